@@ -1,0 +1,37 @@
+// Regenerates the PNG assets from assets/source/logo.svg with headless Chromium.
+// Usage: node scripts/render_images.mjs   (CHROMIUM_PATH overrides the browser)
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find_chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const svg = readFileSync(`${root}assets/source/logo.svg`, 'utf8');
+
+// [file, size in px, background, share of the canvas the logo takes]
+const OUTPUTS = [
+  // 240 logical px: shown at natural size on phones, with density variants.
+  ['assets/images/zelto_tracking.png', 240, 'transparent', 1],
+  ['assets/images/zelto_tracking@2x.png', 480, 'transparent', 1],
+  ['assets/images/zelto_tracking@3x.png', 720, 'transparent', 1],
+  ['assets/images/icon.png', 1024, '#ffffff', 0.8],
+  ['assets/images/favicon.png', 48, '#ffffff', 1],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage();
+  for (const [file, size, background, share] of OUTPUTS) {
+    await page.setViewportSize({ width: size, height: size });
+    const inner = Math.round(size * share);
+    await page.setContent(
+      `<html><body style="margin:0;background:${background};display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px">` +
+        svg.replace('width="1024" height="1024"', `width="${inner}" height="${inner}"`) +
+        '</body></html>',
+    );
+    await page.screenshot({ path: `${root}${file}`, omitBackground: background === 'transparent' });
+    console.log(`wrote ${file} (${size}x${size})`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,39 @@
+import { type ReactElement, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+
+import { type ScreenSize, hasArea, measureScreen, recordScreenSize } from './screen_size';
+
+interface ScreenSizeHelperProps {
+  readonly threshold: number;
+  /** Should return a constant element, so a new layout re-renders nothing below. */
+  readonly builder: (size: ScreenSize) => ReactElement;
+}
+
+interface LayoutState {
+  readonly size: ScreenSize;
+  readonly contentShown: boolean;
+}
+
+/** Records the root's size at every layout and shows the content once it has an area. */
+export function ScreenSizeHelper({ threshold, builder }: ScreenSizeHelperProps) {
+  const [layout, setLayout] = useState<LayoutState>();
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    const size = measureScreen(width, height, threshold);
+    recordScreenSize(size);
+    // Once shown, the content stays mounted through a zero-size layout (a minimised
+    // split-screen window): dropping it would throw away the web view and its history.
+    setLayout((previous) => ({ size, contentShown: (previous?.contentShown ?? false) || hasArea(size) }));
+  };
+
+  return (
+    <View style={styles.root} onLayout={onLayout}>
+      {layout?.contentShown ? builder(layout.size) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

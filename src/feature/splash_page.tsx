@@ -1,0 +1,70 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HOME_ROUTE } from '../core/routes/route_names';
+import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
+import { useReplaceRoute } from '../core/shell/page_navigator';
+
+export const SPLASH_WAIT_MS = 3000;
+const LOGO_BOX_PERCENT = 80;
+const WHITE = '#ffffff';
+const LOGO = require('../../assets/images/zelto_tracking.png');
+
+interface LogoBox {
+  readonly width: number;
+  readonly height: number;
+}
+
+function _titleScreen(box: LogoBox) {
+  // 'center' draws the logo at its natural size when it fits and shrinks it
+  // uniformly when it does not; the max sizes cut the box to the area inside the insets.
+  return <Image source={LOGO} resizeMode="center" style={[styles.logo, box]} />;
+}
+
+function _mainScreen(box: LogoBox) {
+  return <View style={[styles.fill, styles.centred]}>{_titleScreen(box)}</View>;
+}
+
+/** The logo on white for three seconds, then the tracking page in its place. */
+export function SplashPage() {
+  const replaceRoute = useReplaceRoute();
+  const insets = useSafeAreaInsets();
+  // Sized once, from the size recorded when the page first shows; a rotation
+  // during the wait moves the box but does not resize it.
+  const [logoBox] = useState<LogoBox>(() => ({
+    width: percentOfWidth(LOGO_BOX_PERCENT),
+    height: percentOfHeight(LOGO_BOX_PERCENT),
+  }));
+
+  useEffect(() => {
+    const navigation = () => replaceRoute(HOME_ROUTE);
+    // processScreen: one wait per page. Cleared on unmount, so a page that is
+    // gone (or React's development double mount) never navigates.
+    const timer = setTimeout(navigation, SPLASH_WAIT_MS);
+    return () => clearTimeout(timer);
+    // The wait starts once, when the page enters the tree.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View
+      style={[
+        styles.fill,
+        styles.page,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <StatusBar style="dark" />
+      {_mainScreen(logoBox)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  page: { backgroundColor: WHITE },
+  logo: { maxWidth: '100%', maxHeight: '100%', backgroundColor: WHITE },
+});

@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import { allowAllOrientations } from './core/orientation_policy';
+import { MyApp } from './maincommon';
+
+export function main(): void {
+  registerRootComponent(MyApp);
+  allowAllOrientations();
+}
