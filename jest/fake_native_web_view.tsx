@@ -17,6 +17,7 @@ export class FakeNativeWebView {
   /** URLs requested from the server, in order. */
   readonly requests: string[] = [];
   unmounted = false;
+  renders = 0;
   private nextCommandError: Error | undefined;
 
   constructor(public props: WebViewProps) {}
@@ -102,6 +103,7 @@ export const fakeWebViews = {
 
 export const WebView = forwardRef<FakeNativeWebView, WebViewProps>(function FakeWebView(props, ref) {
   const [instance] = useState(() => new FakeNativeWebView(props));
+  instance.renders += 1;
   useEffect(() => {
     instance.props = props;
   });

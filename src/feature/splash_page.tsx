@@ -20,7 +20,7 @@ interface LogoBox {
 function _titleScreen(box: LogoBox) {
   // 'center' draws the logo at its natural size when it fits and shrinks it
   // uniformly when it does not; the max sizes cut the box to the area inside the insets.
-  return <Image source={LOGO} resizeMode="center" style={[styles.logo, box]} />;
+  return <Image testID="splash-logo" source={LOGO} resizeMode="center" style={[styles.logo, box]} />;
 }
 
 function _mainScreen(box: LogoBox) {

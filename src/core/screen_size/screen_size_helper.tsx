@@ -28,7 +28,7 @@ export function ScreenSizeHelper({ threshold, builder }: ScreenSizeHelperProps) 
   };
 
   return (
-    <View style={styles.root} onLayout={onLayout}>
+    <View testID="app-root" style={styles.root} onLayout={onLayout}>
       {layout?.contentShown ? builder(layout.size) : null}
     </View>
   );

@@ -17,7 +17,7 @@ export function AppShell() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={THEME}>
-        <View style={[styles.fill, { direction }]}>
+        <View testID="text-direction" style={[styles.fill, { direction }]}>
           <NavigationContainer theme={DefaultTheme} direction={direction}>
             <PageNavigator />
           </NavigationContainer>

@@ -33,7 +33,7 @@ const SETTINGS = {
 } as const satisfies WebViewProps;
 
 /** The controller of one native view: it holds the view and the navigation state it last reported. */
-class NativeWebViewController implements WebViewController {
+export class NativeWebViewController implements WebViewController {
   private view: WebView | null = null;
   private history: HistoryFlags = NO_HISTORY;
 

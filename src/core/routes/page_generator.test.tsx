@@ -1,0 +1,56 @@
+import * as fc from 'fast-check';
+import type { ReactElement } from 'react';
+
+import { type CommonPageRoute, FallbackPage, PageClassGenerator } from './page_generator';
+import type { RouteRequest } from './route_names';
+import { SplashPage } from '../../feature/splash_page';
+import { ZeltoWebViewPage } from '../../feature/zelto_webview_page';
+
+/** The page element a route builds, inside its common wrapper. */
+function pageIn(route: CommonPageRoute): ReactElement {
+  return (route.build() as ReactElement<{ children: ReactElement }>).props.children;
+}
+
+const pageOf = (request: RouteRequest) => pageIn(PageClassGenerator.getNamedScreen(request));
+
+describe('PageClassGenerator.getNamedScreen', () => {
+  it.each<[string, RouteRequest, unknown]>([
+    ['"/"', { name: '/' }, SplashPage],
+    ['"/home"', { name: '/home' }, ZeltoWebViewPage],
+    ['"/home" with arguments', { name: '/home', arguments: { id: 7 } }, ZeltoWebViewPage],
+    ['"/Home"', { name: '/Home' }, FallbackPage],
+    ['"/HOME"', { name: '/HOME' }, FallbackPage],
+    ['"/home/"', { name: '/home/' }, FallbackPage],
+    ['" /home"', { name: ' /home' }, FallbackPage],
+    ['"/home "', { name: '/home ' }, FallbackPage],
+    ['"home"', { name: 'home' }, FallbackPage],
+    ['"//"', { name: '//' }, FallbackPage],
+    ['"/x"', { name: '/x' }, FallbackPage],
+    ['""', { name: '' }, FallbackPage],
+    ['no name', {}, FallbackPage],
+  ])('%s', (_title, request, page) => {
+    const route = PageClassGenerator.getNamedScreen(request);
+    expect(route.request).toBe(request);
+    expect(pageIn(route).type).toBe(page);
+  });
+
+  it('serves any other name with the fallback page, and never throws', () => {
+    fc.assert(
+      fc.property(fc.option(fc.string({ unit: 'grapheme' }), { nil: undefined }), fc.anything(), (name, args) => {
+        fc.pre(name !== '/' && name !== '/home');
+        const request = { name, arguments: args };
+        const route = PageClassGenerator.getNamedScreen(request);
+        expect(route.request).toBe(request);
+        expect(pageIn(route).type).toBe(FallbackPage);
+      }),
+    );
+  });
+
+  it('makes a new route for every request, each around the same page element', () => {
+    const first = PageClassGenerator.getNamedScreen({ name: '/home' });
+    const second = PageClassGenerator.getNamedScreen({ name: '/home' });
+    expect(first).not.toBe(second);
+    expect(pageOf({ name: '/home' })).toBe(pageOf({ name: '/home' }));
+    expect(pageOf({ name: '/nope' })).toBe(pageOf({ name: '/other' }));
+  });
+});

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeWebViews } from '../../../jest/fake_native_web_view';
+import { layOut, renderTrackingPage } from '../../../jest/render_app';
+import { MyApp } from '../../maincommon';
+
+// The device's locale list, changeable while the app runs, as the system does.
+jest.mock('expo-localization', () => {
+  const { useSyncExternalStore } = require('react');
+  const listeners = new Set<() => void>();
+  let locales = [{ languageTag: 'en-US', languageCode: 'en' }];
+  return {
+    getLocales: () => locales,
+    useLocales: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => locales,
+      ),
+    setDeviceLocale(languageTag: string) {
+      locales = [{ languageTag, languageCode: languageTag.split('-')[0] }];
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+const { setDeviceLocale } = jest.requireMock('expo-localization');
+
+const direction = () => StyleSheet.flatten(screen.getByTestId('text-direction').props.style).direction;
+
+describe('the shell locale and text direction', () => {
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+  afterEach(() => act(() => setDeviceLocale('en-US')));
+
+  it('starts left to right even on a right-to-left device', () => {
+    act(() => setDeviceLocale('ar-EG'));
+    render(<MyApp />);
+    layOut(400, 800);
+    expect(direction()).toBe('ltr');
+  });
+
+  it.each([['ar-EG'], ['fa-IR'], ['iw-IL'], ['ps-AF'], ['ur-PK']])(
+    'turns right to left after the device switches to %s while running, and back',
+    async (tag) => {
+      await renderTrackingPage();
+      act(() => setDeviceLocale(tag));
+      expect(direction()).toBe('ltr'); // taken on a later turn of the event loop
+      act(() => jest.advanceTimersByTime(0));
+      expect(direction()).toBe('rtl');
+
+      act(() => setDeviceLocale('de-DE'));
+      act(() => jest.advanceTimersByTime(0));
+      expect(direction()).toBe('ltr');
+      // The switch rebuilds the layout, not the web view and its history.
+      expect(fakeWebViews.instances).toHaveLength(1);
+    },
+  );
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeWebViews } from '../../jest/fake_native_web_view';
+import { NativeWebViewController } from '../core/web_view/embedded_web_view';
+import { layOut, renderTrackingPage } from '../../jest/render_app';
+import { APP_BAR_TITLE } from './zelto_webview_page';
+
+const START = 'https://tracking.example.com/zelto/app/rastreo/';
+const PAGE_A = `${START}a.html`;
+const PAGE_B = `${START}b.html`;
+
+async function press(label: 'Back' | 'Forward' | 'Reload') {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+describe('ZeltoWebViewPage', () => {
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  it('opens the start address once, under the dark blue bar with its three buttons in order', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    expect(view.requests).toEqual([START]);
+    expect(view.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowsBackForwardNavigationGestures: false,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      webviewDebuggingEnabled: false,
+      allowFileAccess: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+    });
+    // No bridge into the web content.
+    expect(view.props.onMessage).toBeUndefined();
+    expect(view.props.injectedJavaScript).toBeUndefined();
+    expect(view.props.onShouldStartLoadWithRequest).toBeUndefined();
+
+    expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Forward', 'Reload']);
+  });
+
+  it('moves back and forward through link and pushState entries', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    act(() => {
+      view.followLink(PAGE_A);
+      view.pushState(`${PAGE_A}#/orders`);
+      view.pushState(`${PAGE_A}#/orders/7`);
+    });
+
+    await press('Back');
+    expect(view.currentUrl).toBe(`${PAGE_A}#/orders`);
+    await press('Back');
+    await press('Back');
+    expect(view.currentUrl).toBe(START);
+    await press('Forward');
+    expect(view.currentUrl).toBe(PAGE_A);
+    await press('Forward');
+    await press('Forward');
+    expect(view.currentUrl).toBe(`${PAGE_A}#/orders/7`);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('does nothing at either end of the history', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    const goBack = jest.spyOn(view, 'goBack');
+    const goForward = jest.spyOn(view, 'goForward');
+
+    await press('Back');
+    act(() => view.followLink(PAGE_A));
+    await press('Forward');
+
+    expect(goBack).not.toHaveBeenCalled();
+    expect(goForward).not.toHaveBeenCalled();
+    expect(view.currentUrl).toBe(PAGE_A);
+  });
+
+  it('reloads the page on screen, not the start address', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    act(() => view.followLink(PAGE_B));
+    await press('Reload');
+    expect(view.requests).toEqual([START, PAGE_B, PAGE_B]);
+  });
+
+  it('handles two quick back presses independently', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    act(() => {
+      view.followLink(PAGE_A);
+      view.followLink(PAGE_B);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Back'));
+    });
+    expect(view.currentUrl).toBe(START);
+  });
+
+  it('keeps the same web view, page and history through rotations', async () => {
+    await renderTrackingPage(400, 800);
+    const view = fakeWebViews.latest();
+    act(() => view.followLink(PAGE_A));
+    const renders = view.renders;
+
+    layOut(800, 400);
+    layOut(400, 800);
+
+    expect(fakeWebViews.instances).toEqual([view]);
+    expect(view.unmounted).toBe(false);
+    expect(view.renders).toBe(renders);
+    expect(view.requests).toEqual([START, PAGE_A]);
+    await press('Back');
+    expect(view.currentUrl).toBe(START);
+  });
+
+  it('logs a failed move once and keeps working', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    act(() => view.followLink(PAGE_A));
+
+    view.failNextCommand(new Error('native view did not answer'));
+    await press('Back');
+    expect(view.currentUrl).toBe(PAGE_A);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0][0]).toMatch(/going back failed/);
+
+    view.failNextCommand();
+    await press('Reload');
+    expect(errors).toHaveBeenCalledTimes(2);
+    expect(errors.mock.calls[1][0]).toMatch(/reload press failed/);
+
+    await press('Back');
+    expect(view.currentUrl).toBe(START);
+    expect(errors).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a failed question once, makes no move, and answers the next press', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    act(() => view.followLink(PAGE_A));
+    jest
+      .spyOn(NativeWebViewController.prototype, 'canGoBack')
+      .mockRejectedValueOnce(new Error('native view did not answer'));
+
+    await press('Back');
+    expect(view.currentUrl).toBe(PAGE_A);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0][0]).toMatch(/back press failed/);
+
+    await press('Back');
+    expect(view.currentUrl).toBe(START);
+  });
+
+  it('keeps its title whatever the web content shows, in white on the dark blue bar', async () => {
+    await renderTrackingPage();
+    act(() => fakeWebViews.latest().followLink(PAGE_B));
+    const title = screen.getByText(APP_BAR_TITLE);
+    expect(StyleSheet.flatten(title.props.style).color).toBe('#ffffff');
+  });
+});
