@@ -1,0 +1,82 @@
+// Generates the native projects into a temporary copy (they are never
+// committed) and checks what the app relies on from them.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import plistModule from '@expo/plist';
+
+const plist = plistModule.default ?? plistModule;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+const REQUIRED_CONFIG_CHANGES = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'];
+const FOUR_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
+const failures = [];
+function check(condition, message) {
+  console.log(`${condition ? 'ok  ' : 'FAIL'} ${message}`);
+  if (!condition) failures.push(message);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'zelto-prebuild-'));
+try {
+  for (const entry of readdirSync(root)) {
+    if (!SKIP.has(entry)) cpSync(join(root, entry), join(work, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: work,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
+
+  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  check(manifest.includes('android:name="android.permission.INTERNET"'), 'Android: INTERNET permission');
+  const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  check(activity !== '', 'Android: MainActivity declared');
+  const configChanges = (activity.match(/android:configChanges="([^"]*)"/)?.[1] ?? '').split('|');
+  for (const change of REQUIRED_CONFIG_CHANGES) {
+    check(configChanges.includes(change), `Android: rotation keeps the activity (configChanges has ${change})`);
+  }
+  check(!/android:screenOrientation="(portrait|landscape|sensorPortrait|sensorLandscape|reversePortrait|reverseLandscape|userPortrait|userLandscape|locked|nosensor)"/.test(manifest), 'Android: no fixed screen orientation');
+  check(/android:windowSoftInputMode="adjustResize"/.test(activity), 'Android: the window resizes for the keyboard');
+  check(!/android:usesCleartextTraffic="true"/.test(manifest), 'Android: no clear-text traffic allowed');
+
+  const colors = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  check(/name="splashscreen_background">#ffffff</i.test(colors), 'Android: the native splash is white');
+
+  const iosDir = readdirSync(join(work, 'ios')).find((name) => {
+    try {
+      readFileSync(join(work, 'ios', name, 'Info.plist'));
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  const info = plist.parse(readFileSync(join(work, 'ios', iosDir, 'Info.plist'), 'utf8'));
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const listed = info[key] ?? [];
+    check(FOUR_ORIENTATIONS.every((o) => listed.includes(o)) && listed.length === 4, `iOS: ${key} lists the four orientations`);
+  }
+  const ats = info.NSAppTransportSecurity ?? {};
+  check(ats.NSAllowsArbitraryLoads !== true, 'iOS: App Transport Security does not allow arbitrary loads');
+  check(ats.NSAllowsArbitraryLoadsInWebContent !== true, 'iOS: App Transport Security does not allow arbitrary web content loads');
+  check(ats.NSExceptionDomains === undefined, 'iOS: App Transport Security has no exception domains');
+  console.log(`     (ATS as generated: ${JSON.stringify(ats)})`);
+  check(info.CFBundleDisplayName === 'ZELTO Tracking', 'iOS: display name');
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`\n${failures.length} native configuration check(s) failed`);
+  process.exit(1);
+}
+console.log('\nnative configuration checks passed');
