@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentProps, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { START_ADDRESS } from '../core/config/start_address';
@@ -77,9 +77,11 @@ const RELOAD_ICON = appBarIcon('refresh');
 export function ZeltoWebViewPage() {
   const [state] = useState(() => new _ZeltoWebViewPageState());
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
 
   return (
-    <View style={styles.fill}>
+    // Painted like any page frame, so a web page without a background of its own shows on the canvas colour.
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar style="light" />
       {/* dark: the toolkit's light content, legible on the dark blue bar. */}
       <Appbar.Header dark style={styles.appBar}>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { launchLinking } from './launch_linking';
 import { PageNavigator } from './page_navigator';
 import { useShellLocale } from './shell_locale';
 import { textDirectionFor } from './text_direction';
@@ -18,7 +19,7 @@ export function AppShell() {
     <SafeAreaProvider>
       <PaperProvider theme={THEME}>
         <View testID="text-direction" style={[styles.fill, { direction }]}>
-          <NavigationContainer theme={DefaultTheme} direction={direction}>
+          <NavigationContainer theme={DefaultTheme} direction={direction} linking={launchLinking}>
             <PageNavigator />
           </NavigationContainer>
         </View>

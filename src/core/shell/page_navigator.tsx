@@ -4,12 +4,7 @@ import { useState } from 'react';
 
 import { PageClassGenerator } from '../routes/page_generator';
 import { type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
-
-// Every route is the same generic screen; its params are the route request,
-// and the route generator decides the page.
-const PAGE_SCREEN = 'page';
-
-type PageParamList = { [PAGE_SCREEN]: RouteRequest | undefined };
+import { PAGE_SCREEN, type PageParamList } from './page_screen';
 
 const Stack = createNativeStackNavigator<PageParamList>();
 

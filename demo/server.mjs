@@ -1,0 +1,103 @@
+// The demo server: the web build of the app at "/" (every unknown path gets
+// the app, as a single-page app needs) and the demo tracking site at its start
+// path, both over HTTPS on loopback, with a log of every request.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:https';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { makeLoopbackCertificate } from './tls.mjs';
+
+export const SITE_PATH = '/zelto/app/rastreo/';
+const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
+// The site's single-page section: every path below it is served its one page.
+const SPA_PREFIX = `${SITE_PATH}spa/`;
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+/** The file under dir that a URL path names, or undefined; never a file outside dir. */
+function fileIn(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = normalize(join(dir, decoded));
+  if (!file.startsWith(dir.endsWith(sep) ? dir : dir + sep)) return undefined;
+  try {
+    const stat = statSync(file);
+    if (stat.isDirectory()) return fileIn(dir, `${urlPath.replace(/\/?$/, '/')}index.html`);
+    return stat.isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function send(response, status, file) {
+  response.writeHead(status, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+  });
+  createReadStream(file).pipe(response);
+}
+
+function notFound(response) {
+  response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end('not found\n');
+}
+
+function serveSite(path, response) {
+  const inSite = path.slice(SITE_PATH.length - 1);
+  const file = fileIn(SITE_DIR, inSite) ?? (path.startsWith(SPA_PREFIX) ? fileIn(SITE_DIR, '/spa.html') : undefined);
+  if (file) send(response, 200, file);
+  else notFound(response);
+}
+
+function serveApp(appDir, path, response) {
+  const file = fileIn(appDir, path) ?? fileIn(appDir, '/index.html');
+  if (file) send(response, 200, file);
+  else notFound(response);
+}
+
+/**
+ * Starts the server on 127.0.0.1. appDir: the web export to serve at "/", or
+ * undefined to serve the demo site alone. Resolves to { url, requests, close }.
+ */
+export async function startDemoServer({ port = 8443, appDir } = {}) {
+  const requests = [];
+  const server = createServer(makeLoopbackCertificate(), (request, response) => {
+    const path = (request.url ?? '/').split('?')[0];
+    requests.push({ method: request.method, url: request.url, path });
+    if (path === SITE_PATH.slice(0, -1)) {
+      response.writeHead(301, { location: SITE_PATH });
+      response.end();
+    } else if (path.startsWith(SITE_PATH)) serveSite(path, response);
+    else if (appDir) serveApp(appDir, path, response);
+    else notFound(response);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const { port: boundPort } = server.address();
+  return {
+    url: `https://127.0.0.1:${boundPort}/`,
+    port: boundPort,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,65 @@
+// Shared set-up of the browser tests: one web build pointed at a demo server
+// on a free loopback port, the server, and Debian's Chromium through playwright-core.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWebApp } from '../demo/run.mjs';
+import { startDemoServer } from '../demo/server.mjs';
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+export const PHONE = { width: 390, height: 844 };
+export const PHONE_LANDSCAPE = { width: 844, height: 390 };
+
+// The closed network refuses everything else Chromium would reach for.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function freePort() {
+  const probe = createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+export async function startHarness() {
+  const port = await freePort();
+  const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
+  const appDir = join(buildRoot, 'app');
+  buildWebApp(appDir, `127.0.0.1:${port}`);
+  const server = await startDemoServer({ port, appDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+  return {
+    server,
+    browser,
+    /** A fresh browser context (its own history and storage) on a path of the app. */
+    async open(path, viewport = PHONE) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
+      const page = await context.newPage();
+      const pageErrors = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(new URL(path, server.url).href);
+      return { page, context, pageErrors };
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(buildRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Requests the server saw after a given point of its log. */
+export function requestsSince(server, mark) {
+  return server.requests.slice(mark).map((request) => request.path);
+}
