@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { LINK_SCHEME } from './src/core/config/link_scheme';
 import { TRACKING_HOST_SETTING, parseTrackingHost } from './src/core/config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
@@ -16,7 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'ZELTO Tracking',
   slug: 'zelto-tracking',
+  // The store version; build numbers are EAS's (see eas.json).
   version: '1.0.0',
+  scheme: LINK_SCHEME,
   // 'default' leaves rotation to the app, which allows all four at start.
   orientation: 'default',
   icon: './assets/images/icon.png',
@@ -28,13 +31,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       UISupportedInterfaceOrientations: ALL_IOS_ORIENTATIONS,
       'UISupportedInterfaceOrientations~ipad': ALL_IOS_ORIENTATIONS,
+      ITSAppUsesNonExemptEncryption: false,
+    },
+    // Required-reason APIs that React Native and Expo's modules use, with
+    // Apple's reason codes; the app itself collects and tracks nothing.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'] },
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+      ],
     },
   },
   android: {
     package: 'com.zelto.tracking',
     softwareKeyboardLayoutMode: 'resize',
     permissions: ['android.permission.INTERNET'],
-    adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_foreground.png',
+      monochromeImage: './assets/images/adaptive_monochrome.png',
+      backgroundColor: WHITE,
+    },
   },
   web: { favicon: './assets/images/favicon.png' },
   plugins: [

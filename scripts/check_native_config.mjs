@@ -1,7 +1,7 @@
 // Generates the native projects into a temporary copy (they are never
 // committed) and checks what the app relies on from them.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +49,14 @@ try {
   check(/android:windowSoftInputMode="adjustResize"/.test(activity), 'Android: the window resizes for the keyboard');
   check(!/android:usesCleartextTraffic="true"/.test(manifest), 'Android: no clear-text traffic allowed');
 
+  check(manifest.includes('android:scheme="zeltotracking"'), 'Android: zeltotracking links open the app');
+  check(/android:launchMode="singleTask"/.test(activity), 'Android: a link brings the running app to the front');
+  const res = join(work, 'android/app/src/main/res');
+  for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+    check(existsSync(join(res, 'mipmap-xxxhdpi', `${layer}.webp`)) || existsSync(join(res, 'mipmap-xxxhdpi', `${layer}.png`)), `Android: adaptive icon layer ${layer}`);
+  }
+  check(existsSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png')), 'Android: native splash logo');
+
   const colors = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   check(/name="splashscreen_background">#ffffff</i.test(colors), 'Android: the native splash is white');
 
@@ -70,6 +78,17 @@ try {
   check(ats.NSAllowsArbitraryLoadsInWebContent !== true, 'iOS: App Transport Security does not allow arbitrary web content loads');
   check(ats.NSExceptionDomains === undefined, 'iOS: App Transport Security has no exception domains');
   console.log(`     (ATS as generated: ${JSON.stringify(ats)})`);
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  check(schemes.includes('zeltotracking'), 'iOS: zeltotracking links open the app');
+  const appIcon = join(work, 'ios', iosDir, 'Images.xcassets/AppIcon.appiconset');
+  check(existsSync(appIcon) && readdirSync(appIcon).some((file) => file.endsWith('.png')), 'iOS: app icon');
+  const privacyFile = join(work, 'ios', iosDir, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyFile) ? plist.parse(readFileSync(privacyFile, 'utf8')) : {};
+  const declared = (privacy.NSPrivacyAccessedAPITypes ?? []).map((entry) => entry.NSPrivacyAccessedAPIType);
+  for (const api of ['UserDefaults', 'FileTimestamp', 'DiskSpace', 'SystemBootTime']) {
+    check(declared.includes(`NSPrivacyAccessedAPICategory${api}`), `iOS: privacy manifest declares ${api}`);
+  }
+  check(privacy.NSPrivacyTracking === false, 'iOS: privacy manifest says the app does not track');
   check(info.CFBundleDisplayName === 'ZELTO Tracking', 'iOS: display name');
 } finally {
   rmSync(work, { recursive: true, force: true });

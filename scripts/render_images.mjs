@@ -7,26 +7,34 @@ import { findChromium } from './find_chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const svg = readFileSync(`${root}assets/source/logo.svg`, 'utf8');
+// Android tints the monochrome icon itself and reads only its alpha: one colour, with the pin's hole cut out.
+const monochrome = svg
+  .replace(/#043362|#f28c28/g, '#000000')
+  .replace('<circle cx="512" cy="396" r="128" fill="#ffffff"/>', '')
+  .replace(' Z"', ' Z M640 396 A128 128 0 1 0 384 396 A128 128 0 1 0 640 396 Z" fill-rule="evenodd"');
 
-// [file, size in px, background, share of the canvas the logo takes]
+// [file, size in px, background, share of the canvas the logo takes, picture]
+// Adaptive icon layers keep the logo inside the central safe zone that every mask shows.
 const OUTPUTS = [
   // 240 logical px: shown at natural size on phones, with density variants.
   ['assets/images/zelto_tracking.png', 240, 'transparent', 1],
   ['assets/images/zelto_tracking@2x.png', 480, 'transparent', 1],
   ['assets/images/zelto_tracking@3x.png', 720, 'transparent', 1],
   ['assets/images/icon.png', 1024, '#ffffff', 0.8],
+  ['assets/images/adaptive_foreground.png', 1024, 'transparent', 0.6],
+  ['assets/images/adaptive_monochrome.png', 1024, 'transparent', 0.6, monochrome],
   ['assets/images/favicon.png', 48, '#ffffff', 1],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
-  for (const [file, size, background, share] of OUTPUTS) {
+  for (const [file, size, background, share, picture = svg] of OUTPUTS) {
     await page.setViewportSize({ width: size, height: size });
     const inner = Math.round(size * share);
     await page.setContent(
       `<html><body style="margin:0;background:${background};display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px">` +
-        svg.replace('width="1024" height="1024"', `width="${inner}" height="${inner}"`) +
+        picture.replace('width="1024" height="1024"', `width="${inner}" height="${inner}"`) +
         '</body></html>',
     );
     await page.screenshot({ path: `${root}${file}`, omitBackground: background === 'transparent' });

@@ -1,11 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { layOut } from '../jest/render_app';
+import { layOut, renderApp } from '../jest/render_app';
 import { recordedScreenSize } from './core/screen_size/screen_size';
 import { MyApp } from './maincommon';
 
 describe('MyApp', () => {
-  it('shows nothing until the area has both sides, recording every layout', () => {
+  it('shows nothing until the area has both sides, recording every layout', async () => {
     render(<MyApp />);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
 
@@ -14,21 +14,20 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('splash-logo')).toBeNull();
 
     layOut(400, 800);
+    await act(async () => {});
     expect(recordedScreenSize()).toEqual({ width: 400, height: 800, orientation: 'portrait', screenType: 'phone' });
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
   });
 
-  it('keeps the pages through a later zero-size layout', () => {
-    render(<MyApp />);
-    layOut(400, 800);
+  it('keeps the pages through a later zero-size layout', async () => {
+    await renderApp();
     layOut(0, 0);
     expect(recordedScreenSize()).toMatchObject({ width: 0, height: 0 });
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
   });
 
-  it('records a rotation', () => {
-    render(<MyApp />);
-    layOut(400, 800);
+  it('records a rotation', async () => {
+    await renderApp();
     layOut(800, 400);
     expect(recordedScreenSize()).toEqual({ width: 800, height: 400, orientation: 'landscape', screenType: 'phone' });
   });

@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeWebViews } from '../../jest/fake_native_web_view';
-import { layOut } from '../../jest/render_app';
-import { MyApp } from '../maincommon';
+import { layOut, renderApp } from '../../jest/render_app';
 import { APP_BAR_TITLE } from './zelto_webview_page';
 
 describe('SplashPage', () => {
@@ -13,8 +12,7 @@ describe('SplashPage', () => {
   const logoStyle = () => StyleSheet.flatten(screen.getByTestId('splash-logo').props.style);
 
   it('shows only the logo for three seconds, then replaces itself with the tracking page', async () => {
-    render(<MyApp />);
-    layOut(400, 800);
+    await renderApp();
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
 
     await act(async () => jest.advanceTimersByTime(2999));
@@ -30,8 +28,7 @@ describe('SplashPage', () => {
   });
 
   it('sizes the logo box to 80 % of the recorded size and keeps it through a rotation', async () => {
-    render(<MyApp />);
-    layOut(400, 800);
+    await renderApp();
     expect(logoStyle()).toMatchObject({ width: 320, height: 640, maxWidth: '100%', maxHeight: '100%' });
 
     layOut(800, 400);
@@ -39,16 +36,14 @@ describe('SplashPage', () => {
     expect(logoStyle()).toMatchObject({ width: 320, height: 640 });
   });
 
-  it('never enlarges the logo and shrinks it uniformly', () => {
-    render(<MyApp />);
-    layOut(400, 800);
+  it('never enlarges the logo and shrinks it uniformly', async () => {
+    await renderApp();
     expect(screen.getByTestId('splash-logo').props.resizeMode).toBe('center');
   });
 
   it('does not navigate once it has been unmounted', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<MyApp />);
-    layOut(400, 800);
+    await renderApp();
     screen.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(errors).not.toHaveBeenCalled();

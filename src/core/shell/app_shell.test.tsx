@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeWebViews } from '../../../jest/fake_native_web_view';
-import { layOut, renderTrackingPage } from '../../../jest/render_app';
-import { MyApp } from '../../maincommon';
+import { renderApp, renderTrackingPage } from '../../../jest/render_app';
 
 // The device's locale list, changeable while the app runs, as the system does.
 jest.mock('expo-localization', () => {
@@ -35,10 +34,9 @@ describe('the shell locale and text direction', () => {
   afterAll(() => jest.useRealTimers());
   afterEach(() => act(() => setDeviceLocale('en-US')));
 
-  it('starts left to right even on a right-to-left device', () => {
+  it('starts left to right even on a right-to-left device', async () => {
     act(() => setDeviceLocale('ar-EG'));
-    render(<MyApp />);
-    layOut(400, 800);
+    await renderApp();
     expect(direction()).toBe('ltr');
   });
 
