@@ -8,14 +8,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { SITE_PATH, startDemoServer } from './server.mjs';
+import { SITE_FAULTS, SITE_PATH, startDemoServer } from './server.mjs';
 
-const USAGE = 'usage: npm run demo -- [--port N] [--site-only]';
+const USAGE = `usage: npm run demo -- [--port N] [--site-only] [--fault ${SITE_FAULTS.join('|')}]`;
 
 function parseOptions() {
   let values;
   try {
-    ({ values } = parseArgs({ options: { port: { type: 'string' }, 'site-only': { type: 'boolean' }, help: { type: 'boolean' } } }));
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        'site-only': { type: 'boolean' },
+        fault: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }));
   } catch (error) {
     console.error(`${error.message}\n${USAGE}`);
     process.exit(2);
@@ -29,7 +36,11 @@ function parseOptions() {
     console.error(`--port must be a whole number from 1 to 65535, not ${JSON.stringify(values.port)}\n${USAGE}`);
     process.exit(2);
   }
-  return { port, siteOnly: values['site-only'] === true };
+  if (values.fault !== undefined && !SITE_FAULTS.includes(values.fault)) {
+    console.error(`--fault must be one of ${SITE_FAULTS.join(', ')}, not ${JSON.stringify(values.fault)}\n${USAGE}`);
+    process.exit(2);
+  }
+  return { port, siteOnly: values['site-only'] === true, fault: values.fault };
 }
 
 export function buildWebApp(outDir, trackingHost) {
@@ -43,14 +54,15 @@ export function buildWebApp(outDir, trackingHost) {
 }
 
 async function main() {
-  const { port, siteOnly } = parseOptions();
+  const { port, siteOnly, fault } = parseOptions();
   let appDir;
   if (!siteOnly) {
     appDir = join(mkdtempSync(join(tmpdir(), 'zelto-web-')), 'app');
     console.log('Building the web app...');
     buildWebApp(appDir, `127.0.0.1:${port}`);
   }
-  const server = await startDemoServer({ port, appDir });
+  const server = await startDemoServer({ port, appDir, fault });
+  if (fault) console.log(`The tracking site fails on purpose: ${fault}`);
   console.log(siteOnly ? `Demo tracking site: ${server.url}${SITE_PATH.slice(1)}` : `ZELTO Tracking: ${server.url}`);
   console.log('(a certificate made just now: let the browser accept it) Ctrl-C stops.');
 

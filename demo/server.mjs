@@ -1,7 +1,7 @@
 // The demo server: the web build of the app at "/" (every unknown path gets
 // the app, as a single-page app needs) and the demo tracking site at its start
 // path, both over HTTPS on loopback, with a log of every request.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,16 +51,41 @@ function send(response, status, file) {
   createReadStream(file).pipe(response);
 }
 
+/** Ways the tracking site can fail, switched on while the server runs. */
+export const SITE_FAULTS = ['unreachable', 'error', 'slow', 'throwing'];
+const SLOW_MS = 10_000;
+const THROWING_SCRIPT = "<script>throw new Error('demo site: the page script failed');</script>";
+
 function notFound(response) {
   response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
   response.end('not found\n');
 }
 
-function serveSite(path, response) {
+function siteFile(path, extraDir) {
   const inSite = path.slice(SITE_PATH.length - 1);
-  const file = fileIn(SITE_DIR, inSite) ?? (path.startsWith(SPA_PREFIX) ? fileIn(SITE_DIR, '/spa.html') : undefined);
-  if (file) send(response, 200, file);
-  else notFound(response);
+  return (
+    fileIn(SITE_DIR, inSite) ??
+    (extraDir ? fileIn(extraDir, inSite) : undefined) ??
+    (path.startsWith(SPA_PREFIX) ? fileIn(SITE_DIR, '/spa.html') : undefined)
+  );
+}
+
+function serveSite(path, request, response, { fault, extraDir }) {
+  if (fault === 'unreachable') {
+    request.socket.destroy();
+    return;
+  }
+  if (fault === 'error') {
+    response.writeHead(500, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end('<!doctype html><title>Error</title><h1 id="title">Error 500</h1>\n');
+    return;
+  }
+  const file = siteFile(path, extraDir);
+  if (!file) notFound(response);
+  else if (fault === 'throwing' && file.endsWith('.html')) {
+    response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+    response.end(readFileSync(file, 'utf8').replace('<head>', `<head>${THROWING_SCRIPT}`));
+  } else send(response, 200, file);
 }
 
 function serveApp(appDir, path, response) {
@@ -71,17 +96,27 @@ function serveApp(appDir, path, response) {
 
 /**
  * Starts the server on 127.0.0.1. appDir: the web export to serve at "/", or
- * undefined to serve the demo site alone. Resolves to { url, requests, close }.
+ * undefined to serve the demo site alone; extraDir: more pages for the site
+ * (the browser tests' fixtures); fault: one of SITE_FAULTS, or undefined.
+ * Resolves to { url, port, requests, setFault, close }.
  */
-export async function startDemoServer({ port = 8443, appDir } = {}) {
+export async function startDemoServer({ port = 8443, appDir, extraDir, fault } = {}) {
   const requests = [];
+  const state = { fault, extraDir };
+  const slowTimers = new Set();
   const server = createServer(makeLoopbackCertificate(), (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     requests.push({ method: request.method, url: request.url, path });
     if (path === SITE_PATH.slice(0, -1)) {
       response.writeHead(301, { location: SITE_PATH });
       response.end();
-    } else if (path.startsWith(SITE_PATH)) serveSite(path, response);
+    } else if (path.startsWith(SITE_PATH) && state.fault === 'slow') {
+      const timer = setTimeout(() => {
+        slowTimers.delete(timer);
+        serveSite(path, request, response, { extraDir });
+      }, SLOW_MS);
+      slowTimers.add(timer);
+    } else if (path.startsWith(SITE_PATH)) serveSite(path, request, response, state);
     else if (appDir) serveApp(appDir, path, response);
     else notFound(response);
   });
@@ -94,8 +129,13 @@ export async function startDemoServer({ port = 8443, appDir } = {}) {
     url: `https://127.0.0.1:${boundPort}/`,
     port: boundPort,
     requests,
+    setFault(kind) {
+      if (kind !== undefined && !SITE_FAULTS.includes(kind)) throw new Error(`unknown fault ${kind}`);
+      state.fault = kind;
+    },
     close: () =>
       new Promise((resolve) => {
+        slowTimers.forEach(clearTimeout);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

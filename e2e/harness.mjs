@@ -4,12 +4,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
+
+const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+// Uncaught errors of the app's own window (not of the framed site's).
+const CATCH_APP_ERRORS = () => {
+  if (window !== window.top) return;
+  window.__appErrors = [];
+  window.addEventListener('error', (event) => window.__appErrors.push(String(event.message)));
+  window.addEventListener('unhandledrejection', (event) => window.__appErrors.push(String(event.reason)));
+};
 
 export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
@@ -37,19 +48,25 @@ export async function startHarness() {
   const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   const appDir = join(buildRoot, 'app');
   buildWebApp(appDir, `127.0.0.1:${port}`);
-  const server = await startDemoServer({ port, appDir });
+  const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
   return {
     server,
     browser,
-    /** A fresh browser context (its own history and storage) on a path of the app. */
-    async open(path, viewport = PHONE) {
+    /** A fresh browser context (its own history and storage) on a path of the app, with scripts run before the app's. */
+    async open(path, viewport = PHONE, ...initScripts) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
+      for (const script of [CATCH_APP_ERRORS, ...initScripts]) await context.addInitScript(script);
       const page = await context.newPage();
       const pageErrors = [];
       page.on('pageerror', (error) => pageErrors.push(error));
+      // What the app logged itself (console.error), from its own window only.
+      const appLog = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !message.location().url.includes('/zelto/app/rastreo/')) appLog.push(message.text());
+      });
       await page.goto(new URL(path, server.url).href);
-      return { page, context, pageErrors };
+      return { page, context, pageErrors, appLog, appErrors: () => page.evaluate(() => window.__appErrors) };
     },
     async close() {
       await browser.close();

@@ -17,6 +17,7 @@ export class FakeNativeWebView {
   /** URLs requested from the server, in order. */
   readonly requests: string[] = [];
   unmounted = false;
+  dead = false;
   renders = 0;
   private nextCommandError: Error | undefined;
 
@@ -34,6 +35,17 @@ export class FakeNativeWebView {
 
   pushState(url: string): void {
     this.navigateTo({ url, document: this.entries[this.index].document });
+  }
+
+  /** Android ends the renderer process: this view is dead from now on. */
+  killRenderProcess(): void {
+    this.dead = true;
+    this.props.onRenderProcessGone?.({ nativeEvent: { didCrash: false } } as never);
+  }
+
+  /** iOS ends the content process: the view stays and shows nothing until reloaded. */
+  terminateContentProcess(): void {
+    this.props.onContentProcessDidTerminate?.({ nativeEvent: {} } as never);
   }
 
   failNextCommand(error = new Error('native command failed')): void {
@@ -57,6 +69,7 @@ export class FakeNativeWebView {
   }
 
   private command(): void {
+    if (this.dead) throw new Error('the renderer of this view is gone');
     const error = this.nextCommandError;
     this.nextCommandError = undefined;
     if (error) throw error;

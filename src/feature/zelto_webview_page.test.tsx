@@ -170,4 +170,41 @@ describe('ZeltoWebViewPage', () => {
     const title = screen.getByText(APP_BAR_TITLE);
     expect(StyleSheet.flatten(title.props.style).color).toBe('#ffffff');
   });
+
+  describe('when the system ends the web content process', () => {
+    it('Android: replaces the dead view by a new one on the page it showed, once per event', async () => {
+      await renderTrackingPage();
+      const dead = fakeWebViews.latest();
+      act(() => {
+        dead.followLink(PAGE_A);
+        dead.pushState(`${PAGE_A}#/orders/7`);
+      });
+
+      act(() => dead.killRenderProcess());
+      expect(fakeWebViews.instances).toHaveLength(2);
+      expect(dead.unmounted).toBe(true);
+      const fresh = fakeWebViews.latest();
+      expect(fresh.requests).toEqual([`${PAGE_A}#/orders/7`]);
+
+      // The page now acts on the new view: its history starts afresh.
+      act(() => fresh.followLink(PAGE_B));
+      await press('Back');
+      expect(fresh.currentUrl).toBe(`${PAGE_A}#/orders/7`);
+      await press('Back');
+      expect(fresh.currentUrl).toBe(`${PAGE_A}#/orders/7`);
+      expect(errors).not.toHaveBeenCalled();
+
+      act(() => fresh.killRenderProcess());
+      expect(fakeWebViews.instances).toHaveLength(3);
+    });
+
+    it('iOS: reloads the page it was showing, in the same view', async () => {
+      await renderTrackingPage();
+      const view = fakeWebViews.latest();
+      act(() => view.followLink(PAGE_B));
+      await act(async () => view.terminateContentProcess());
+      expect(fakeWebViews.instances).toEqual([view]);
+      expect(view.requests).toEqual([START, PAGE_B, PAGE_B]);
+    });
+  });
 });

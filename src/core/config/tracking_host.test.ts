@@ -1,5 +1,7 @@
 import type { ConfigContext } from 'expo/config';
 
+import * as fc from 'fast-check';
+
 import appConfig from '../../../app.config';
 import {
   DEFAULT_TRACKING_HOST,
@@ -69,12 +71,49 @@ describe('the TRACKING_HOST build setting', () => {
     ['1.2.3', 'numeric'],
     ['010.0.0.1', 'numeric'],
     ['example.0x7f', 'numeric'],
+    ['tracking.example.com:443@evil.example', 'user info'],
+    ['evil.example#@tracking.example.com', 'fragment'],
+    ['evil.example?@tracking.example.com', 'query'],
+    ['evil.example/@tracking.example.com', 'path'],
+    ['tracking.example.com\nevil.example', 'white space'],
+    ['tracking.example.com\tevil', 'white space'],
+    ['tracking.example.com%2fevil', 'label'],
+    ['１２７.0.0.1', 'label'], // full-width digits
+    ['tracking。example.com', 'label'], // ideographic full stop
+    ['trackіng.example.com', 'label'], // Ukrainian i
+    ['[2001:db8::1]', 'label'],
   ])('rejects %j (%s) with an error naming the setting and the form', (value, reason) => {
     const attempt = () => parseTrackingHost(value);
     expect(attempt).toThrow(TrackingHostError);
     expect(attempt).toThrow(/TRACKING_HOST=.*is not accepted/);
     expect(attempt).toThrow(/Expected a DNS name .* or an IPv4 address/);
     expect(attempt).toThrow(new RegExp(reason));
+  });
+});
+
+describe('the TRACKING_HOST build setting, on any input', () => {
+  it('either rejects the value or yields an address with exactly that host', () => {
+    const hostish = fc.oneof(
+      fc.string({ unit: 'grapheme' }),
+      fc.stringMatching(/^[a-z0-9.:@/#?\[\]%-]{0,30}$/),
+      fc.domain().map((domain) => domain.toUpperCase()),
+    );
+    fc.assert(
+      fc.property(hostish, (value) => {
+        let host: string;
+        try {
+          host = parseTrackingHost(value);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TrackingHostError);
+          return;
+        }
+        const address = new URL(startAddressFor(host));
+        expect(address.host).toBe(host);
+        expect(address.pathname).toBe('/zelto/app/rastreo/');
+        expect(address.username + address.password + address.search + address.hash).toBe('');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
+import { reportError } from '../report_error';
 import { type EmbeddedWebViewProps, type WebViewController, WebViewGoneError } from './web_view_controller';
 
 interface HistoryFlags {
@@ -36,15 +37,22 @@ const SETTINGS = {
 export class NativeWebViewController implements WebViewController {
   private view: WebView | null = null;
   private history: HistoryFlags = NO_HISTORY;
+  private shownUrl: string | undefined;
 
   readonly attach = (view: WebView | null): void => {
     this.view = view;
   };
 
   // Navigation state reports cover links as well as pushState and replaceState.
-  readonly onNavigationStateChange = ({ canGoBack, canGoForward }: WebViewNavigation): void => {
+  readonly onNavigationStateChange = ({ url, canGoBack, canGoForward }: WebViewNavigation): void => {
     this.history = { canGoBack, canGoForward };
+    this.shownUrl = url;
   };
+
+  /** The page the view showed last, if it reported one. */
+  get lastShownUrl(): string | undefined {
+    return this.shownUrl;
+  }
 
   async canGoBack(): Promise<boolean> {
     this.attached();
@@ -74,23 +82,49 @@ export class NativeWebViewController implements WebViewController {
   }
 }
 
-/** The platform's web view, created once; re-renders and rotations keep it and its history. */
-export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProps) {
-  const [source] = useState(() => ({ uri: startAddress }));
-  const [controller] = useState(() => new NativeWebViewController());
+interface NativeView {
+  readonly key: number;
+  readonly source: { readonly uri: string };
+  readonly controller: NativeWebViewController;
+}
 
+function newNativeView(key: number, uri: string): NativeView {
+  return { key, source: { uri }, controller: new NativeWebViewController() };
+}
+
+/** The platform's web view; re-renders and rotations keep it and its history. */
+export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProps) {
+  const [nativeView, setNativeView] = useState(() => newNativeView(0, startAddress));
+  const { key, source, controller } = nativeView;
   const { attach, onNavigationStateChange } = controller;
 
   useEffect(() => {
     onCreated(controller);
   }, [controller, onCreated]);
 
+  // Android: a view whose renderer process is gone stays blank and cannot be
+  // used again. A new view opens the page it showed (its history went with the
+  // process) and the page gets the new controller. One replacement per event.
+  const onRenderProcessGone = () => {
+    setNativeView((current) =>
+      current.controller === controller ? newNativeView(current.key + 1, controller.lastShownUrl ?? startAddress) : current,
+    );
+  };
+
+  // iOS: the view outlives its content process; loading the page again brings it back.
+  const onContentProcessDidTerminate = () => {
+    controller.reload().catch((error: unknown) => reportError('reloading after the web content ended failed', error));
+  };
+
   return (
     <WebView
+      key={key}
       ref={attach}
       source={source}
       style={styles.fill}
       onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={onRenderProcessGone}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
       {...SETTINGS}
     />
   );

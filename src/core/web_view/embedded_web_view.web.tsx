@@ -2,6 +2,9 @@ import { type CSSProperties, useEffect, useState } from 'react';
 
 import { type EmbeddedWebViewProps, type WebViewController, WebViewGoneError } from './web_view_controller';
 
+// A frame shows this until its first page arrives.
+const BLANK = 'about:blank';
+
 /** The part of the browser's Navigation API that the history answers need. */
 interface FrameNavigation {
   readonly canGoBack: boolean;
@@ -24,9 +27,24 @@ export class FrameNotInspectableError extends Error {
  */
 export class FrameController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
+  private lastReadableUrl: string;
+
+  constructor(startAddress: string) {
+    this.lastReadableUrl = startAddress;
+  }
 
   readonly attach = (frame: HTMLIFrameElement | null): void => {
     this.frame = frame;
+  };
+
+  /** Remembers each document the frame could show us, for reloading after an error page. */
+  readonly onFrameLoad = (): void => {
+    try {
+      const href = this.frame?.contentWindow?.location.href;
+      if (href && href !== BLANK) this.lastReadableUrl = href;
+    } catch {
+      // An error page or another origin: keep the last page we could read.
+    }
   };
 
   async canGoBack(): Promise<boolean> {
@@ -46,7 +64,24 @@ export class FrameController implements WebViewController {
   }
 
   async reload(): Promise<void> {
-    this.inspect((frameWindow) => frameWindow.location.reload());
+    let shown: string | undefined;
+    try {
+      shown = this.inspect((frameWindow) => frameWindow.location.href);
+    } catch (error) {
+      if (!(error instanceof FrameNotInspectableError)) throw error;
+    }
+    const frameWindow = this.frame?.contentWindow;
+    if (!frameWindow) throw new WebViewGoneError();
+    if (shown === undefined || shown === BLANK) {
+      // The browser's error page (server unreachable) cannot be reloaded from
+      // here, and reloading the blank document of a first load still under way
+      // would cancel it: ask again for the page they stand for, dropping a
+      // request still under way (the browser would merge the two).
+      if (shown === BLANK) frameWindow.stop();
+      frameWindow.location.replace(this.lastReadableUrl);
+    } else {
+      frameWindow.location.reload();
+    }
   }
 
   private async move(result: ReturnType<FrameNavigation['back']>): Promise<void> {
@@ -76,16 +111,37 @@ export class FrameController implements WebViewController {
 const FRAME_STYLE: CSSProperties = { border: 'none', display: 'block', flexGrow: 1, width: '100%', height: '100%' };
 // Features an ordinary web application may ask for; the browser still asks the user.
 const FRAME_PERMISSIONS = 'geolocation; fullscreen; clipboard-read; clipboard-write';
+// Everything an ordinary web application needs (scripts, forms, its own
+// storage, popups, dialogs, downloads) but navigating the app's own window.
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
 
 /** The web build's web view: a frame that fills the body and keeps its history across resizes. */
 export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProps) {
   const [source] = useState(startAddress);
-  const [controller] = useState(() => new FrameController());
-  const { attach } = controller;
+  const [controller] = useState(() => new FrameController(startAddress));
+  const { attach, onFrameLoad } = controller;
 
   useEffect(() => {
     onCreated(controller);
   }, [controller, onCreated]);
 
-  return <iframe ref={attach} src={source} title="ZELTO Tracking" allow={FRAME_PERMISSIONS} style={FRAME_STYLE} />;
+  return (
+    <iframe
+      ref={attach}
+      src={source}
+      title="ZELTO Tracking"
+      allow={FRAME_PERMISSIONS}
+      sandbox={FRAME_SANDBOX}
+      onLoad={onFrameLoad}
+      style={FRAME_STYLE}
+    />
+  );
 }
