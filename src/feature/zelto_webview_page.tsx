@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { START_ADDRESS } from '../core/config/start_address';
 import { reportError } from '../core/report_error';
+import { MaterialThemeProvider } from '../core/theme/material_theme';
 import { EmbeddedWebView } from '../core/web_view/embedded_web_view';
 import type { WebViewController } from '../core/web_view/web_view_controller';
 
@@ -75,6 +76,14 @@ const RELOAD_ICON = appBarIcon('refresh');
 
 /** The tracking web application under an app bar with back, forward and reload. */
 export function ZeltoWebViewPage() {
+  return (
+    <MaterialThemeProvider>
+      <TrackingPageFrame />
+    </MaterialThemeProvider>
+  );
+}
+
+function TrackingPageFrame() {
   const [state] = useState(() => new _ZeltoWebViewPageState());
   const insets = useSafeAreaInsets();
   const theme = useTheme();

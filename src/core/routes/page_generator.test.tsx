@@ -1,10 +1,8 @@
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
-import { type CommonPageRoute, FallbackPage, PageClassGenerator } from './page_generator';
+import { type CommonPageRoute, PAGES, PageClassGenerator } from './page_generator';
 import type { RouteRequest } from './route_names';
-import { SplashPage } from '../../feature/splash_page';
-import { ZeltoWebViewPage } from '../../feature/zelto_webview_page';
 
 /** The page element a route builds, inside its common wrapper. */
 function pageIn(route: CommonPageRoute): ReactElement {
@@ -14,24 +12,24 @@ function pageIn(route: CommonPageRoute): ReactElement {
 const pageOf = (request: RouteRequest) => pageIn(PageClassGenerator.getNamedScreen(request));
 
 describe('PageClassGenerator.getNamedScreen', () => {
-  it.each<[string, RouteRequest, unknown]>([
-    ['"/"', { name: '/' }, SplashPage],
-    ['"/home"', { name: '/home' }, ZeltoWebViewPage],
-    ['"/home" with arguments', { name: '/home', arguments: { id: 7 } }, ZeltoWebViewPage],
-    ['"/Home"', { name: '/Home' }, FallbackPage],
-    ['"/HOME"', { name: '/HOME' }, FallbackPage],
-    ['"/home/"', { name: '/home/' }, FallbackPage],
-    ['" /home"', { name: ' /home' }, FallbackPage],
-    ['"/home "', { name: '/home ' }, FallbackPage],
-    ['"home"', { name: 'home' }, FallbackPage],
-    ['"//"', { name: '//' }, FallbackPage],
-    ['"/x"', { name: '/x' }, FallbackPage],
-    ['""', { name: '' }, FallbackPage],
-    ['no name', {}, FallbackPage],
+  it.each<[string, RouteRequest, ReactElement]>([
+    ['"/"', { name: '/' }, PAGES.splash],
+    ['"/home"', { name: '/home' }, PAGES.tracking],
+    ['"/home" with arguments', { name: '/home', arguments: { id: 7 } }, PAGES.tracking],
+    ['"/Home"', { name: '/Home' }, PAGES.fallback],
+    ['"/HOME"', { name: '/HOME' }, PAGES.fallback],
+    ['"/home/"', { name: '/home/' }, PAGES.fallback],
+    ['" /home"', { name: ' /home' }, PAGES.fallback],
+    ['"/home "', { name: '/home ' }, PAGES.fallback],
+    ['"home"', { name: 'home' }, PAGES.fallback],
+    ['"//"', { name: '//' }, PAGES.fallback],
+    ['"/x"', { name: '/x' }, PAGES.fallback],
+    ['""', { name: '' }, PAGES.fallback],
+    ['no name', {}, PAGES.fallback],
   ])('%s', (_title, request, page) => {
     const route = PageClassGenerator.getNamedScreen(request);
     expect(route.request).toBe(request);
-    expect(pageIn(route).type).toBe(page);
+    expect(pageIn(route)).toBe(page);
   });
 
   it('serves any other name with the fallback page, and never throws', () => {
@@ -41,7 +39,7 @@ describe('PageClassGenerator.getNamedScreen', () => {
         const request = { name, arguments: args };
         const route = PageClassGenerator.getNamedScreen(request);
         expect(route.request).toBe(request);
-        expect(pageIn(route).type).toBe(FallbackPage);
+        expect(pageIn(route)).toBe(PAGES.fallback);
       }),
     );
   });

@@ -1,28 +1,15 @@
-import { type ReactElement, type ReactNode, useMemo } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, Suspense, createElement, use, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SplashPage } from '../../feature/splash_page';
-import { ZeltoWebViewPage } from '../../feature/zelto_webview_page';
+import { reportError } from '../report_error';
 import { HOME_ROUTE, type RouteRequest, SPLASH_ROUTE } from './route_names';
 
 /** Black at 40 % opacity: shows only in the strips left and right of a page. */
 const PAGE_WRAPPER_COLOR = '#00000066';
 
-export const FALLBACK_TEXT = 'Todavia no se ha aplicado';
-
 type PageBuilder = () => ReactElement;
-
-/** Shown for every route name that has no page. */
-export function FallbackPage() {
-  const theme = useTheme();
-  return (
-    <Surface mode="flat" elevation={0} style={[styles.fill, styles.centred, { backgroundColor: theme.colors.background }]}>
-      <Text>{FALLBACK_TEXT}</Text>
-    </Surface>
-  );
-}
 
 /**
  * Keeps each page clear of the system areas at the left and right edges (a
@@ -54,21 +41,58 @@ export class CommonPageRoute {
   }
 }
 
-// One constant element per page: re-renders above a page never reach it.
-const splashPage = <SplashPage />;
-const zeltoWebViewPage = <ZeltoWebViewPage />;
-const fallbackPage = <FallbackPage />;
+// The pages that use the toolkit's components load apart from the splash, so
+// the first screen parses only what it shows; the tracking page's code is
+// fetched while the splash waits.
+type MaterialPages = typeof import('./material_pages');
+let materialPagesCode: Promise<MaterialPages> | undefined;
+let materialPages: MaterialPages | undefined;
+function loadMaterialPages(): Promise<MaterialPages> {
+  materialPagesCode ??= import('./material_pages').then((pages) => (materialPages = pages));
+  return materialPagesCode;
+}
+
+/** Renders at once when the code is there (it is, after the splash); suspends only before. */
+function materialPage(pick: (pages: MaterialPages) => ComponentType) {
+  function MaterialPage() {
+    // The picked page is a module-level component, the same at every render.
+    return createElement(pick(materialPages ?? use(loadMaterialPages())));
+  }
+  return MaterialPage;
+}
+const LazyZeltoWebViewPage = materialPage((pages) => pages.ZeltoWebViewPage);
+const LazyFallbackPage = materialPage((pages) => pages.FallbackPage);
+
+/** One constant element per page: re-renders above a page never reach it. */
+export const PAGES = {
+  splash: <SplashPage />,
+  tracking: (
+    <Suspense fallback={null}>
+      <LazyZeltoWebViewPage />
+    </Suspense>
+  ),
+  fallback: (
+    <Suspense fallback={null}>
+      <LazyFallbackPage />
+    </Suspense>
+  ),
+} as const;
+
+function splashPageBuilder(): ReactElement {
+  loadMaterialPages().catch((error: unknown) => reportError('loading the tracking page failed', error));
+  return PAGES.splash;
+}
 
 export class PageClassGenerator {
   /** The navigator's route generator: serves every name and never fails. */
   static getNamedScreen(request: RouteRequest): CommonPageRoute {
     switch (request.name) {
       case SPLASH_ROUTE:
-        return PageClassGenerator._commonPageWrappper(() => splashPage, request);
+        return PageClassGenerator._commonPageWrappper(splashPageBuilder, request);
       case HOME_ROUTE:
-        return PageClassGenerator._commonPageWrappper(() => zeltoWebViewPage, request);
+        return PageClassGenerator._commonPageWrappper(() => PAGES.tracking, request);
       default:
-        return PageClassGenerator._commonPageWrappper(() => fallbackPage, request);
+        return PageClassGenerator._commonPageWrappper(() => PAGES.fallback, request);
     }
   }
 
@@ -79,6 +103,5 @@ export class PageClassGenerator {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   wrapperBox: { backgroundColor: PAGE_WRAPPER_COLOR },
 });

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderApp } from '../../../jest/render_app';
-import { FALLBACK_TEXT } from '../routes/page_generator';
+import { FALLBACK_TEXT } from '../routes/fallback_page';
 import { APP_BAR_TITLE } from '../../feature/zelto_webview_page';
 
 type Shown = 'splash' | 'tracking' | 'fallback';

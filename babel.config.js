@@ -1,0 +1,11 @@
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    // Imports from the toolkit's index become imports of the modules used,
+    // so the bundle carries only the components the app shows.
+    plugins: ['react-native-paper/babel'],
+    // Jest runs CommonJS: lazily loaded pages become plain requires there.
+    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+  };
+};

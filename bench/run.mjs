@@ -1,0 +1,214 @@
+// npm run bench [-- --json FILE] [--runs N]
+// Builds the app and the floor app (bench/floor: the logo on white, nothing
+// else) with the same toolchain, then prints their sizes and start-up figures
+// side by side. Absolute times are noisy on shared machines; the ratios count.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { startDemoServer } from '../demo/server.mjs';
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
+const VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const { values } = parseArgs({ options: { json: { type: 'string' }, runs: { type: 'string' } } });
+const RUNS = Number(values.runs ?? 7);
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error('--runs must be a whole number of at least 1');
+  process.exit(2);
+}
+
+function exportProject(cwd, outDir, env) {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--source-maps', '--clear', '--output-dir', outDir],
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
+  );
+}
+
+function filesIn(dir, suffix) {
+  try {
+    return readdirSync(dir).filter((name) => name.endsWith(suffix)).map((name) => join(dir, name));
+  } catch {
+    return [];
+  }
+}
+
+function moduleCount(mapFile) {
+  const { sources } = JSON.parse(readFileSync(mapFile, 'utf8'));
+  return sources.filter((source) => !source.startsWith('\0') && source !== '__prelude__').length;
+}
+
+function nativeFigures(outDir, platform) {
+  const dir = join(outDir, '_expo/static/js', platform);
+  const [bytecode] = filesIn(dir, '.hbc');
+  const maps = filesIn(dir, '.map');
+  return { bytes: statSync(bytecode).size, modules: maps.reduce((sum, map) => sum + moduleCount(map), 0) };
+}
+
+function webFigures(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => join(outDir, match[1]));
+  const all = filesIn(join(outDir, '_expo/static/js/web'), '.js');
+  const size = (files, pack) => files.reduce((sum, file) => sum + (pack ? gzipSync(readFileSync(file)).length : statSync(file).size), 0);
+  return {
+    initialRaw: size(initial, false),
+    initialGzip: size(initial, true),
+    allRaw: size(all, false),
+    allGzip: size(all, true),
+  };
+}
+
+// Records, in the page, when the splash's 3 s timer fires and when the first
+// frame with the tracking page's frame element is drawn.
+const TIMING_PROBE = () => {
+  if (window !== window.top) return;
+  const marks = (window.__benchMarks = {});
+  const set = window.setTimeout;
+  window.setTimeout = (callback, delay, ...rest) =>
+    set(
+      (...args) => {
+        if (delay === 3000 && marks.splashTimerFired === undefined) marks.splashTimerFired = performance.now();
+        return typeof callback === 'function' ? callback(...args) : undefined;
+      },
+      delay,
+      ...rest,
+    );
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('iframe')) {
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((time) => (marks.trackingFrame = time)));
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function measureRun(browser, url, isApp) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+  if (isApp) await context.addInitScript(TIMING_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  const logoPainted = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((candidate) => (candidate.url ?? '').includes('zelto_tracking'));
+          if (entry) resolve(entry.renderTime || entry.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const beforePaint = await page.evaluate((paintedAt) => {
+    const resources = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= paintedAt);
+    const [document] = performance.getEntriesByType('navigation');
+    return {
+      requests: resources.length + 1,
+      bytes: resources.reduce((sum, entry) => sum + entry.encodedBodySize, document.encodedBodySize),
+    };
+  }, logoPainted);
+  let handover;
+  if (isApp) {
+    await page.waitForFunction(() => window.__benchMarks.trackingFrame !== undefined, null, { timeout: 10000 });
+    const marks = await page.evaluate(() => window.__benchMarks);
+    handover = marks.trackingFrame - marks.splashTimerFired;
+  }
+  await context.close();
+  return { logoPainted, heap, handover, ...beforePaint };
+}
+
+const median = (numbers) => {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const spread = (numbers) => ({ median: median(numbers), min: Math.min(...numbers), max: Math.max(...numbers) });
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
+  const appServer = await startDemoServer({ port: 0, appDir: join(work, 'app') });
+  const floorServer = await startDemoServer({ port: 0, appDir: join(work, 'floor') });
+  try {
+    console.log('building the app and the floor...');
+    exportProject(ROOT, join(work, 'app'), { TRACKING_HOST: `127.0.0.1:${appServer.port}` });
+    exportProject(FLOOR, join(work, 'floor'), {});
+
+    const sizes = {};
+    for (const [name, dir] of [['app', join(work, 'app')], ['floor', join(work, 'floor')]]) {
+      sizes[name] = {
+        android: nativeFigures(dir, 'android'),
+        ios: nativeFigures(dir, 'ios'),
+        web: webFigures(dir),
+      };
+    }
+
+    console.log(`measuring ${RUNS} alternating runs in headless Chromium...`);
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+    const runs = { app: [], floor: [] };
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        runs.app.push(await measureRun(browser, appServer.url, true));
+        runs.floor.push(await measureRun(browser, floorServer.url, false));
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const timing = (name, key) => spread(runs[name].map((run) => run[key]));
+    const rows = [
+      ['Android bytecode (bytes)', sizes.app.android.bytes, sizes.floor.android.bytes],
+      ['Android modules', sizes.app.android.modules, sizes.floor.android.modules],
+      ['iOS bytecode (bytes)', sizes.app.ios.bytes, sizes.floor.ios.bytes],
+      ['iOS modules', sizes.app.ios.modules, sizes.floor.ios.modules],
+      ['web JS loaded by index.html (bytes)', sizes.app.web.initialRaw, sizes.floor.web.initialRaw],
+      ['web JS loaded by index.html (gzip)', sizes.app.web.initialGzip, sizes.floor.web.initialGzip],
+      ['web JS in all (bytes)', sizes.app.web.allRaw, sizes.floor.web.allRaw],
+      ['web JS in all (gzip)', sizes.app.web.allGzip, sizes.floor.web.allGzip],
+      ['requests before the logo paints', timing('app', 'requests').median, timing('floor', 'requests').median],
+      ['bytes before the logo paints', timing('app', 'bytes').median, timing('floor', 'bytes').median],
+      ['logo painted (ms, median)', timing('app', 'logoPainted'), timing('floor', 'logoPainted')],
+      ['JS heap at logo paint (bytes, median)', timing('app', 'heap'), timing('floor', 'heap')],
+      ['splash timer to tracking frame (ms)', timing('app', 'handover'), undefined],
+    ].map(([metric, app, floor]) => {
+      const value = (figure) => (typeof figure === 'object' && figure !== null ? figure.median : figure);
+      return { metric, app, floor, ratio: floor === undefined ? undefined : value(app) / value(floor) };
+    });
+
+    const show = (figure) => {
+      if (figure === undefined) return '-';
+      if (typeof figure === 'object') return `${figure.median.toFixed(1)} (${figure.min.toFixed(1)}-${figure.max.toFixed(1)})`;
+      return Number.isInteger(figure) ? String(figure) : figure.toFixed(1);
+    };
+    const table = [
+      '| metric | app | floor | app / floor |',
+      '|---|---:|---:|---:|',
+      ...rows.map(({ metric, app, floor, ratio }) => `| ${metric} | ${show(app)} | ${show(floor)} | ${ratio === undefined ? '-' : ratio.toFixed(2)} |`),
+    ].join('\n');
+    console.log(`\n${table}\n\n(${RUNS} alternating runs; times as median (min-max))`);
+    if (values.json) writeFileSync(values.json, `${JSON.stringify({ runs: RUNS, rows }, null, 2)}\n`);
+  } finally {
+    await appServer.close();
+    await floorServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
