@@ -78,8 +78,13 @@ export const PAGES = {
   ),
 } as const;
 
+// Long enough for the logo to be fetched and painted first, well inside the splash's wait.
+const TRACKING_PAGE_PRELOAD_DELAY_MS = 1000;
+
 function splashPageBuilder(): ReactElement {
-  loadMaterialPages().catch((error: unknown) => reportError('loading the tracking page failed', error));
+  setTimeout(() => {
+    loadMaterialPages().catch((error: unknown) => reportError('loading the tracking page failed', error));
+  }, TRACKING_PAGE_PRELOAD_DELAY_MS);
   return PAGES.splash;
 }
 
