@@ -10,22 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
 import { startDemoServer } from '../demo/server.mjs';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
 const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const { values } = parseArgs({ options: { json: { type: 'string' }, runs: { type: 'string' } } });
 const RUNS = Number(values.runs ?? 7);
@@ -158,7 +148,7 @@ async function main() {
     }
 
     console.log(`measuring ${RUNS} alternating runs in headless Chromium...`);
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+    const browser = await launchChromium();
     const runs = { app: [], floor: [] };
     try {
       for (let run = 0; run < RUNS; run++) {

@@ -6,11 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -24,16 +22,6 @@ const CATCH_APP_ERRORS = () => {
 
 export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
-
-// The closed network refuses everything else Chromium would reach for.
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function freePort() {
   const probe = createServer();
@@ -49,7 +37,7 @@ export async function startHarness() {
   const appDir = join(buildRoot, 'app');
   buildWebApp(appDir, `127.0.0.1:${port}`);
   const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+  const browser = await launchChromium();
   return {
     server,
     browser,

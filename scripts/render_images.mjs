@@ -2,8 +2,7 @@
 // Usage: node scripts/render_images.mjs   (CHROMIUM_PATH overrides the browser)
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from './find_chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const svg = readFileSync(`${root}assets/source/logo.svg`, 'utf8');
@@ -26,7 +25,7 @@ const OUTPUTS = [
   ['assets/images/favicon.png', 48, '#ffffff', 1],
 ];
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   for (const [file, size, background, share, picture = svg] of OUTPUTS) {

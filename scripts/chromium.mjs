@@ -1,6 +1,19 @@
-// Finds the system's Chromium: CHROMIUM_PATH, else the first chromium on PATH.
+// The system's Chromium (never a downloaded one), found through CHROMIUM_PATH
+// or PATH and started headless with the flags a closed network needs.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+// Without these Chromium keeps reaching for services the closed network refuses.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -19,4 +32,8 @@ export function findChromium() {
     }
   }
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchChromium() {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
 }
