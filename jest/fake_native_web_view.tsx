@@ -48,6 +48,11 @@ export class FakeNativeWebView {
     this.props.onContentProcessDidTerminate?.({ nativeEvent: {} } as never);
   }
 
+  /** Reports its navigation without the history flags: the next question gets no answer. */
+  reportWithoutHistory(): void {
+    this.props.onNavigationStateChange?.({ url: this.currentUrl, loading: false } as WebViewNavigation);
+  }
+
   failNextCommand(error = new Error('native command failed')): void {
     this.nextCommandError = error;
   }

@@ -147,6 +147,23 @@ describe('ZeltoWebViewPage', () => {
     expect(errors).toHaveBeenCalledTimes(2);
   });
 
+  it('takes a navigation report without history for no answer: logs once, moves nowhere, recovers', async () => {
+    await renderTrackingPage();
+    const view = fakeWebViews.latest();
+    act(() => view.followLink(PAGE_A));
+    act(() => view.reportWithoutHistory());
+
+    await press('Back');
+    expect(view.currentUrl).toBe(PAGE_A);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][1])).toMatch(/without its history state/);
+
+    act(() => view.pushState(`${PAGE_A}#/x`));
+    await press('Back');
+    expect(view.currentUrl).toBe(PAGE_A);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
   it('logs a failed question once, makes no move, and answers the next press', async () => {
     await renderTrackingPage();
     const view = fakeWebViews.latest();

@@ -6,8 +6,8 @@ import { reportError } from '../report_error';
 import { type EmbeddedWebViewProps, type WebViewController, WebViewGoneError } from './web_view_controller';
 
 interface HistoryFlags {
-  readonly canGoBack: boolean;
-  readonly canGoForward: boolean;
+  readonly canGoBack: boolean | undefined;
+  readonly canGoForward: boolean | undefined;
 }
 
 const NO_HISTORY: HistoryFlags = { canGoBack: false, canGoForward: false };
@@ -55,13 +55,18 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    this.attached();
-    return this.history.canGoBack;
+    return this.answer(this.history.canGoBack);
   }
 
   async canGoForward(): Promise<boolean> {
+    return this.answer(this.history.canGoForward);
+  }
+
+  /** A reported state without the flag is no answer, not a no. */
+  private answer(flag: boolean | undefined): boolean {
     this.attached();
-    return this.history.canGoForward;
+    if (typeof flag !== 'boolean') throw new Error('the web view reported its navigation without its history state');
+    return flag;
   }
 
   async goBack(): Promise<void> {
