@@ -65,6 +65,23 @@ describe('the tracking site failing', () => {
   }
 });
 
+describe('the tracking page code failing to arrive', () => {
+  it('is asked for again, and the tracking page shows once it arrives', async () => {
+    const { page, context, appErrors } = await harness.open('/');
+    try {
+      let requests = 0;
+      // The first request for the chunk fails, as it would offline.
+      await page.route(/material_pages-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
+      await frameTitle(page, START_TITLE).waitFor({ timeout: 8000 });
+      assert.ok(requests >= 2, `chunk requested ${requests} times`);
+      assert.ok(await page.getByText(TITLE, { exact: true }).isVisible());
+      assert.deepEqual(await appErrors(), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a hostile framed page', () => {
   it('cannot navigate the app away, and its popups leave the app page in place', async () => {
     const { page, context, appErrors } = await harness.open('/home');

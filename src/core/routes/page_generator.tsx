@@ -45,10 +45,24 @@ export class CommonPageRoute {
 // the first screen parses only what it shows; the tracking page's code is
 // fetched while the splash waits.
 type MaterialPages = typeof import('./material_pages');
+const RETRY_LOAD_MS = 1000;
 let materialPagesCode: Promise<MaterialPages> | undefined;
 let materialPages: MaterialPages | undefined;
+
+/**
+ * Never rejects: a chunk that fails to arrive (the web build offline) is asked
+ * for again until it does, and the page waits blank rather than crashing.
+ */
 function loadMaterialPages(): Promise<MaterialPages> {
-  materialPagesCode ??= import('./material_pages').then((pages) => (materialPages = pages));
+  const attempt = (): Promise<MaterialPages> =>
+    import('./material_pages').then(
+      (pages) => (materialPages = pages),
+      (error: unknown) => {
+        reportError('loading the tracking page failed; trying again', error);
+        return new Promise((resolve) => setTimeout(resolve, RETRY_LOAD_MS)).then(attempt);
+      },
+    );
+  materialPagesCode ??= attempt();
   return materialPagesCode;
 }
 
@@ -80,11 +94,13 @@ export const PAGES = {
 
 // Long enough for the logo to be fetched and painted first, well inside the splash's wait.
 const TRACKING_PAGE_PRELOAD_DELAY_MS = 1000;
+let preloadScheduled = false;
 
 function splashPageBuilder(): ReactElement {
-  setTimeout(() => {
-    loadMaterialPages().catch((error: unknown) => reportError('loading the tracking page failed', error));
-  }, TRACKING_PAGE_PRELOAD_DELAY_MS);
+  if (!preloadScheduled) {
+    preloadScheduled = true;
+    setTimeout(loadMaterialPages, TRACKING_PAGE_PRELOAD_DELAY_MS);
+  }
   return PAGES.splash;
 }
 
