@@ -3,8 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The app draws its icons with MaterialIcons and hands that set to the toolkit,
-// so the toolkit's own default icon set (a large glyph map) is left out.
+// The app passes its own MaterialIcons to every toolkit component that shows an
+// icon, so the toolkit's default icon set (a large glyph map) is left out; the
+// toolkit falls back to a placeholder glyph for any icon named by string.
 const TOOLKIT_DEFAULT_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -96,16 +96,8 @@ function TrackingPageFrame() {
       <Appbar.Header dark style={styles.appBar}>
         <Appbar.Content title={APP_BAR_TITLE} />
         <Appbar.Action icon={BACK_ICON} accessibilityLabel="Back" onPress={state.onBack} />
-        <Appbar.Action
-          icon={FORWARD_ICON}
-          accessibilityLabel="Forward"
-          onPress={state.onForward}
-        />
-        <Appbar.Action
-          icon={RELOAD_ICON}
-          accessibilityLabel="Reload"
-          onPress={state.onReload}
-        />
+        <Appbar.Action icon={FORWARD_ICON} accessibilityLabel="Forward" onPress={state.onForward} />
+        <Appbar.Action icon={RELOAD_ICON} accessibilityLabel="Reload" onPress={state.onReload} />
       </Appbar.Header>
       {/* Clear of the home indicator and the gesture bar, which edge-to-edge windows draw over. */}
       <View style={[styles.fill, { paddingBottom: insets.bottom }]}>

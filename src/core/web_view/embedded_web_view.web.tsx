@@ -13,7 +13,7 @@ interface FrameNavigation {
   forward(): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
-export class FrameNotInspectableError extends Error {
+class FrameNotInspectableError extends Error {
   constructor(reason: string) {
     super(`the tracking page's history cannot be read: ${reason}`);
     this.name = 'FrameNotInspectableError';
@@ -25,7 +25,7 @@ export class FrameNotInspectableError extends Error {
  * answers for the frame's entries only (links and pushState alike), so a move
  * never reaches the app's own entries in the browser's joint history.
  */
-export class FrameController implements WebViewController {
+class FrameController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private lastReadableUrl: string;
 
