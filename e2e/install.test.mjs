@@ -1,6 +1,7 @@
 // The web build as an installable app: Chromium's own installability check,
 // the manifest, the icons it names, and an install that opens the app.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,12 @@ before(async () => {
   // The server reads the export per request, so it can take a free port before the build that needs it.
   server = await startDemoServer({ port: 0, appDir });
   buildWebApp(appDir, `127.0.0.1:${server.port}`);
-  context = await launchPersistentChromium(join(workDir, 'profile'), { ignoreHTTPSErrors: true });
+  // An install writes desktop entries and icons under HOME: keep them in the work folder.
+  const home = join(workDir, 'home');
+  context = await launchPersistentChromium(join(workDir, 'profile'), {
+    ignoreHTTPSErrors: true,
+    env: { ...process.env, HOME: home, XDG_DATA_HOME: join(home, '.local', 'share') },
+  });
   page = context.pages()[0] ?? (await context.newPage());
 });
 
