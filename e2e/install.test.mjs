@@ -2,10 +2,12 @@
 // the manifest, the icons it names, and an install that opens the app.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { connect } from 'node:tls';
 
 import { buildWebApp } from '../demo/run.mjs';
 import { SITE_PATH, startDemoServer } from '../demo/server.mjs';
@@ -23,19 +25,25 @@ let server;
 let context;
 let page;
 
+/** A Chromium profile of its own in the work folder, with its first tab. */
+async function openProfile(name, args = []) {
+  // An install writes desktop entries and icons under HOME: keep them in the work folder.
+  const home = join(workDir, name, 'home');
+  const opened = await launchPersistentChromium(join(workDir, name, 'profile'), {
+    args,
+    ignoreHTTPSErrors: true,
+    env: { ...process.env, HOME: home, XDG_DATA_HOME: join(home, '.local', 'share') },
+  });
+  return { context: opened, page: opened.pages()[0] ?? (await opened.newPage()) };
+}
+
 before(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'zelto-install-'));
   const appDir = join(workDir, 'app');
   // The server reads the export per request, so it can take a free port before the build that needs it.
   server = await startDemoServer({ port: 0, appDir });
   buildWebApp(appDir, `127.0.0.1:${server.port}`);
-  // An install writes desktop entries and icons under HOME: keep them in the work folder.
-  const home = join(workDir, 'home');
-  context = await launchPersistentChromium(join(workDir, 'profile'), {
-    ignoreHTTPSErrors: true,
-    env: { ...process.env, HOME: home, XDG_DATA_HOME: join(home, '.local', 'share') },
-  });
-  page = context.pages()[0] ?? (await context.newPage());
+  ({ context, page } = await openProfile('visitor'));
 });
 
 after(async () => {
@@ -46,8 +54,8 @@ after(async () => {
 
 const url = (path) => new URL(path, server.url).href;
 
-async function cdp(method, params) {
-  const session = await context.newCDPSession(page);
+async function cdp(method, params, on = page) {
+  const session = await on.context().newCDPSession(on);
   try {
     return await session.send(method, params);
   } finally {
@@ -66,6 +74,18 @@ function pngSize(bytes, what) {
   assert.ok(bytes.subarray(0, 8).equals(PNG_SIGNATURE), `${what} is not a PNG`);
   assert.equal(bytes.toString('latin1', 12, 16), 'IHDR', `${what} has no PNG header`);
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** The SHA-256 of the public key the server presents, as Chromium's key pin list takes it. */
+function serverKeyPin() {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, rejectUnauthorized: false }, () => {
+      const key = socket.getPeerX509Certificate().publicKey.export({ type: 'spki', format: 'der' });
+      socket.end();
+      resolve(createHash('sha256').update(key).digest('base64'));
+    });
+    socket.once('error', reject);
+  });
 }
 
 const rgb = (hex) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
@@ -202,22 +222,35 @@ describe('icons', () => {
 });
 
 describe('installed', () => {
-  it('installs, and the installed app opens on the splash, then the tracking page', async () => {
-    await page.goto(url('/'));
+  let installer;
+  before(async () => {
+    // The context's certificate exception misses an app window's first load:
+    // this browser trusts the demo's own key instead, as a deployment's browser
+    // trusts its certificate.
+    installer = await openProfile('installer', [`--ignore-certificate-errors-spki-list=${await serverKeyPin()}`]);
+  });
+  after(async () => installer?.context.close());
+
+  it('installs; the app opens standalone on the splash, then the tracking page', async () => {
+    const { context: browser, page: tab } = installer;
+    await tab.goto(url('/'));
     const manifestId = url('/');
-    await cdp('PWA.install', { manifestId });
+    await cdp('PWA.install', { manifestId }, tab);
     try {
-      const launched = context.waitForEvent('page');
-      await cdp('PWA.launch', { manifestId });
+      // An install through the protocol opens in a tab unless told otherwise; a user's install opens a window.
+      await cdp('PWA.changeAppUserSettings', { manifestId, displayMode: 'standalone' }, tab);
+      const launched = browser.waitForEvent('page');
+      await cdp('PWA.launch', { manifestId }, tab);
       const app = await launched;
       await app.waitForURL(url('/home'));
       // The document came from the start address; the splash then replaced the entry by "/home".
       assert.equal(await app.evaluate(() => performance.getEntriesByType('navigation')[0].name), url('/'));
+      assert.equal(await app.evaluate(() => matchMedia('(display-mode: standalone)').matches), true);
       await app.getByText(APP_NAME, { exact: true }).waitFor();
       await app.frameLocator('iframe').locator('#title').waitFor();
       await app.close();
     } finally {
-      await cdp('PWA.uninstall', { manifestId });
+      await cdp('PWA.uninstall', { manifestId }, tab);
     }
   });
 });

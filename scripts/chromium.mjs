@@ -39,6 +39,11 @@ export function launchChromium() {
 }
 
 /** A context in a profile kept on disk: Chromium refuses installs in throw-away (incognito) ones. */
-export function launchPersistentChromium(userDataDir, options = {}) {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS, ...options });
+export function launchPersistentChromium(userDataDir, { args = [], ...options } = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...args],
+    ...options,
+  });
 }
