@@ -1,7 +1,6 @@
 // Regenerates the PNG assets from assets/source/logo.svg with headless Chromium.
 // Usage: node scripts/render_images.mjs   (CHROMIUM_PATH overrides the browser)
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium.mjs';
 
@@ -44,7 +43,6 @@ try {
         picture.replace('width="1024" height="1024"', `width="${inner}" height="${inner}"`) +
         '</body></html>',
     );
-    mkdirSync(dirname(`${root}${file}`), { recursive: true });
     await page.screenshot({ path: `${root}${file}`, omitBackground: background === 'transparent' });
     console.log(`wrote ${file} (${size}x${size})`);
   }
