@@ -37,3 +37,13 @@ export function findChromium() {
 export function launchChromium() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
 }
+
+/** A context in a profile kept on disk: Chromium refuses installs in throw-away (incognito) ones. */
+export function launchPersistentChromium(userDataDir, { args = [], ...options } = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...args],
+    ...options,
+  });
+}

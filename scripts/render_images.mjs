@@ -13,7 +13,8 @@ const monochrome = svg
   .replace(' Z"', ' Z M640 396 A128 128 0 1 0 384 396 A128 128 0 1 0 640 396 Z" fill-rule="evenodd"');
 
 // [file, size in px, background, share of the canvas the logo takes, picture]
-// Adaptive icon layers keep the logo inside the central safe zone that every mask shows.
+// Adaptive icon layers and the maskable web icon keep the logo inside the
+// central safe zone that every mask shows (for the web icon, the circle of 80 %).
 const OUTPUTS = [
   // 240 logical px: shown at natural size on phones, with density variants.
   ['assets/images/zelto_tracking.png', 240, 'transparent', 1],
@@ -23,6 +24,12 @@ const OUTPUTS = [
   ['assets/images/adaptive_foreground.png', 1024, 'transparent', 0.6],
   ['assets/images/adaptive_monochrome.png', 1024, 'transparent', 0.6, monochrome],
   ['assets/images/favicon.png', 48, '#ffffff', 1],
+  // The installed web build's icons, named by public/manifest.webmanifest and index.html.
+  ['public/icons/icon_192.png', 192, '#ffffff', 0.8],
+  ['public/icons/icon_512.png', 512, '#ffffff', 0.8],
+  ['public/icons/maskable_512.png', 512, '#ffffff', 0.7],
+  // iOS fills transparency with black, so white as on the app icon.
+  ['public/icons/apple_touch_icon.png', 180, '#ffffff', 0.8],
 ];
 
 const browser = await launchChromium();
