@@ -60,7 +60,7 @@ function keyOf(certificate) {
 }
 
 /** @param {X509Certificate} certificate */
-function describe(certificate) {
+function summary(certificate) {
   return {
     subject: certificate.subject.replace(/\n/g, ', '),
     issuer: certificate.issuer.replace(/\n/g, ', '),
@@ -77,9 +77,9 @@ export function certificatesInPem(text) {
   return blocks.map((block) => new X509Certificate(block));
 }
 
-/** The system's roots as Node knows them, plus the extra ones given. */
-export function trustedRoots(extraPem) {
-  return [...rootCertificates.map((pem) => new X509Certificate(pem)), ...(extraPem ? certificatesInPem(extraPem) : [])];
+/** The roots Node trusts by default. */
+export function systemRoots() {
+  return rootCertificates.map((pem) => new X509Certificate(pem));
 }
 
 const sameCertificate = (a, b) => a.raw.equals(b.raw);
@@ -126,7 +126,7 @@ export function certificateFacts(sent, trusted, hostName) {
       : { verified: false, problem, at: last.subject.replace(/\n/g, ', '), missingIssuer: last.issuer.replace(/\n/g, ', ') },
     // A client never checks a trust anchor's own signature, so the checks skip it.
     path: path.map((certificate, index) => ({
-      ...describe(certificate),
+      ...summary(certificate),
       anchor: anchored && index === path.length - 1,
     })),
     names: leaf.subjectAltName ?? '',

@@ -49,11 +49,12 @@ function finalPage(facts) {
 function connection(facts) {
   const { resolve, connect, name, port } = facts;
   if (!resolve.ok) return everywhere(FAIL, `${name} does not resolve (${resolve.error}): check the name and its DNS record`);
+  const addresses = resolve.addresses.join(', ');
   if (!connect.ok) {
-    return everywhere(FAIL, `no TCP connection to ${resolve.address}:${port} (${connect.error}): is the server up and the port open?`);
+    return everywhere(FAIL, `no TCP connection to ${name}:${port} (${addresses}): ${connect.error}; is the server up and the port open?`);
   }
-  const found = name === resolve.address ? `${name} (an address, nothing to resolve);` : `${name} is ${resolve.address}, resolved in ${resolve.ms} ms;`;
-  return everywhere(PASS, `${found} TCP to port ${port} opened in ${connect.ms} ms`);
+  const found = addresses === name ? `${name} (an address, nothing to resolve);` : `${name} is ${addresses}, resolved in ${resolve.ms} ms;`;
+  return everywhere(PASS, `${found} TCP to ${connect.address} port ${port} opened in ${connect.ms} ms`);
 }
 
 function protocol({ tls }) {

@@ -27,8 +27,8 @@ function facts(change = () => {}) {
     port: 443,
     startUrl: START,
     checkedAt: NOW,
-    resolve: { ok: true, ms: 4, address: '192.0.2.10', family: 4 },
-    connect: { ok: true, ms: 9 },
+    resolve: { ok: true, ms: 4, addresses: ['192.0.2.10'] },
+    connect: { ok: true, ms: 9, address: '192.0.2.10' },
     tls: {
       ok: true,
       ms: 21,

@@ -55,16 +55,16 @@ export function splitHost(host) {
 
 function resolveName(name, ms) {
   return timed(ms, `the name lookup of ${name}`, (done, fail) => {
-    lookup(name).then(({ address, family }) => done({ address, family }), fail);
+    lookup(name, { all: true }).then((found) => done({ addresses: found.map(({ address }) => address) }), fail);
   });
 }
 
-function openTcp(address, port, ms) {
-  let socket;
-  return timed(ms, `the TCP connection to ${address}:${port}`, (done, fail) => {
-    socket = connectTcp({ host: address, port });
-    socket.once('connect', () => done({ socket }));
-    socket.once('error', fail);
+// By name, so Node tries the IPv6 and IPv4 addresses in turn as the phones do.
+function openTcp(name, port, ms) {
+  return timed(ms, `the TCP connection to ${name}:${port}`, (done, fail) => {
+    const socket = connectTcp({ host: name, port, autoSelectFamily: true });
+    socket.once('connect', () => done({ socket, address: socket.remoteAddress }));
+    socket.on('error', fail);
     return () => socket.destroy();
   });
 }
@@ -103,7 +103,7 @@ function handshake(socket, name, trusted, ms) {
         tlsSocket.destroy();
       }
     });
-    tlsSocket.once('error', fail);
+    tlsSocket.on('error', fail);
     return () => tlsSocket.destroy();
   });
 }
@@ -121,7 +121,7 @@ function fetchOnce(url, ms) {
       agent: false,
       headers: { 'user-agent': USER_AGENT, accept: 'text/html,*/*' },
     });
-    outgoing.once('error', fail);
+    outgoing.on('error', fail);
     outgoing.once('response', (response) => {
       const answer = {
         status: response.statusCode,
@@ -145,7 +145,7 @@ function fetchOnce(url, ms) {
         }
       });
       response.once('end', () => done({ ...answer, body: Buffer.concat(chunks).toString('utf8'), truncated: false }));
-      response.once('error', fail);
+      response.on('error', fail);
     });
     outgoing.end();
     return () => outgoing.destroy();
@@ -188,8 +188,8 @@ export async function gatherFacts({ host, startUrl, trusted, timeoutMs }) {
   const facts = { host, name, port, startUrl, checkedAt: new Date().toISOString(), timeoutMs };
   facts.resolve = await resolveName(name, timeoutMs);
   if (!facts.resolve.ok) return facts;
-  const tcp = await openTcp(facts.resolve.address, port, timeoutMs);
-  facts.connect = tcp.ok ? { ok: true, ms: tcp.ms } : tcp;
+  const tcp = await openTcp(name, port, timeoutMs);
+  facts.connect = tcp.ok ? { ok: true, ms: tcp.ms, address: tcp.address } : tcp;
   if (!tcp.ok) return facts;
   facts.tls = await handshake(tcp.socket, name, trusted, timeoutMs);
   tcp.socket.destroy();

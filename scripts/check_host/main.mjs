@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import { trustedRoots } from './certificate.mjs';
+import { certificatesInPem, systemRoots } from './certificate.mjs';
 import { runChecks } from './checks.mjs';
 import { gatherFacts } from './gather.mjs';
 import { parseOptions, USAGE, UsageError } from './options.mjs';
@@ -13,17 +13,17 @@ import { EXIT_NOT_RUN, EXIT_OK, formatTable, summarize, toJson } from './report.
 const require = createRequire(import.meta.url);
 const { startAddressFor } = require('../../src/core/config/tracking_host.js');
 
+/** The system's roots, plus those of the --ca file. */
 function readRoots(caFile) {
-  if (caFile === undefined) return trustedRoots();
-  let text;
+  if (caFile === undefined) return systemRoots();
+  let extra;
   try {
-    text = readFileSync(caFile, 'utf8');
+    extra = certificatesInPem(readFileSync(caFile, 'utf8'));
   } catch (error) {
     throw new UsageError(`--ca ${caFile}: ${error.message}`);
   }
-  const roots = trustedRoots(text);
-  if (roots.length === trustedRoots().length) throw new UsageError(`--ca ${caFile}: no PEM certificate in the file`);
-  return roots;
+  if (extra.length === 0) throw new UsageError(`--ca ${caFile}: no PEM certificate in the file`);
+  return [...systemRoots(), ...extra];
 }
 
 async function main(argv, env) {

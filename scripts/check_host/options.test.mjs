@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { parseOptions } from './options.mjs';
 import { runCheck } from './testing/run_check.mjs';
@@ -45,6 +46,7 @@ describe('the command when it cannot run', () => {
   const cases = [
     ['a bad host', ['user@h.example'], /check-host: TRACKING_HOST="user@h\.example" is not accepted: it has user info.*\n\nusage:/s],
     ['a --ca file that is not there', ['127.0.0.1:9', '--ca', 'no-such-root.pem'], /--ca no-such-root\.pem: ENOENT/],
+    ['a --ca file without a certificate', ['127.0.0.1:9', '--ca', fileURLToPath(import.meta.url)], /options\.test\.mjs: no PEM certificate in the file/],
   ];
   for (const [title, argv, message] of cases) {
     it(`exits 2 for ${title}, checking nothing`, async () => {

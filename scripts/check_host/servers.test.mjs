@@ -18,6 +18,7 @@ const CASES = [
   ['TLS 1.1 only', { tls: { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1' } }, 'tls-protocol', 'fail', 'ios', /TLSv1\.1: App Transport Security needs TLS 1\.2/],
   ['TLS 1.2 without forward secrecy', { tls: { maxVersion: 'TLSv1.2', ciphers: 'AES128-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'ios', /TLS_RSA_WITH_AES_128_CBC_SHA256 has no ECDHE/],
   ['a self-signed certificate not under the CA', { certificate: 'self-signed' }, 'certificate-chain', 'fail', 'android', /ends at "CN=self-signed", a root that is not trusted/],
+  ['a certificate whose signature does not verify', { certificate: 'bad-signature' }, 'certificate-chain', 'fail', 'ios', /"CN=bad-signature" is not validly signed by the next one/],
   ['a certificate for another name', { certificate: 'other-name' }, 'certificate-name', 'fail', 'web', /127\.0\.0\.1 is not among its names \(DNS:other\.example\)/],
   ['an expired certificate', { certificate: 'expired' }, 'certificate-dates', 'fail', 'ios', /the certificate expired on/],
   ['a certificate that expires in 10 days', { certificate: 'expiring-soon' }, 'certificate-dates', 'warn', 'android', /\(9 days left\): renew it soon/],
@@ -27,9 +28,12 @@ const CASES = [
   ['a 404 start address', { page: 'not-found' }, 'start-page', 'fail', 'web', /answers 404/, PAGE_ROWS],
   ['a 500 start address', { page: 'server-error' }, 'start-page', 'fail', 'android', /answers 500/, PAGE_ROWS],
   ['a redirect to http:', { page: 'redirect-to-http' }, 'redirects', 'fail', 'ios', /302 to http:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/: a redirect to http: is blocked/, ['start-page', ...PAGE_ROWS]],
+  ['a start address that redirects to itself', { page: 'redirect-loop' }, 'redirects', 'fail', 'web', /^more than 5 redirects \((302 to https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/(, |\)$)){6}/, ['start-page', ...PAGE_ROWS]],
   ['a redirect to another origin', { page: 'redirect-elsewhere' }, 'redirects', 'warn', 'web', /is another origin, so the web build's back and forward cannot inspect/],
   ['X-Frame-Options: DENY', { page: 'frame-deny' }, 'framing', 'fail', 'web', /X-Frame-Options: DENY forbids every frame/],
   ["frame-ancestors 'none'", { page: 'frame-ancestors-none' }, 'framing', 'fail', 'web', /frame-ancestors 'none' excludes https:\/\/127\.0\.0\.1:\d+/],
+  ['a start address that never answers', { page: 'never-answers', timeout: '0.5' }, 'start-page', 'fail', 'ios', /no answer to GET https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/ within 0\.5 s/,
+    ['redirects', ...PAGE_ROWS, 'hsts', 'response-time', 'http-version']],
   ['a start page with an http:// script', { page: 'http-script' }, 'mixed-content', 'fail', 'android', /1 http:\/\/ reference\(s\) are blocked: script http:\/\/cdn\.example\.com\/lib\.js/],
 ];
 
@@ -75,11 +79,11 @@ describe('check-host against a server wrong in one way', () => {
     other = await startHttpsServer(pki.certificates.good, { page: 'frameable-elsewhere' });
   });
 
-  for (const [title, { certificate = 'good', page, tls }, id, status, target, reason, skipped = []] of CASES) {
+  for (const [title, { certificate = 'good', page, tls, timeout }, id, status, target, reason, skipped = []] of CASES) {
     it(`${title}: ${id} ${status}s`, async () => {
       const server = await startHttpsServer(pki.certificates[certificate], { page, tls, other: other.origin });
       try {
-        const { code, result } = await check(server.port);
+        const { code, result } = await check(server.port, timeout);
         const row = result.rows.find((candidate) => candidate.id === id);
         assert.equal(rowStatus(row), status, JSON.stringify(row));
         assert.equal(row[target].status, status);

@@ -1,7 +1,9 @@
 // Test certificates made with the openssl command: a root, an intermediate
 // under it, and leaves under the intermediate, each made wrong in one way.
 // Everything lives in one temporary folder that remove() deletes.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +42,13 @@ function opensslDate(days) {
   return `${new Date(Date.now() + days * DAY_MS).toISOString().slice(2, 19).replace(/[-:T]/g, '')}Z`;
 }
 
+/** The certificate with one bit of its signature flipped. */
+function tampered(pem) {
+  const der = Buffer.from(new X509Certificate(pem).raw);
+  der[der.length - 1] ^= 1;
+  return `-----BEGIN CERTIFICATE-----\n${der.toString('base64').match(/.{1,64}/g).join('\n')}\n-----END CERTIFICATE-----\n`;
+}
+
 /** A test PKI in a fresh folder. */
 export function makeTestPki() {
   const dir = mkdtempSync(join(tmpdir(), 'check-host-pki-'));
@@ -72,9 +81,9 @@ export function makeTestPki() {
 
   const root = issue('Test Root', { ca: true, days: [-1, 3650] });
   const intermediate = issue('Test Intermediate', { issuer: 'Test Root', ca: true, days: [-1, 3650] });
-  const leaf = (id, options = {}) => {
+  const leaf = (id, options = {}, change = (pem) => pem) => {
     const made = issue(id, { issuer: 'Test Intermediate', ...options });
-    return { key: made.key, cert: made.cert + intermediate.cert };
+    return { key: made.key, cert: change(made.cert) + intermediate.cert };
   };
   const certificates = {
     good: leaf('good'),
@@ -86,6 +95,7 @@ export function makeTestPki() {
     'no-intermediate': { ...issue('no-intermediate', { issuer: 'Test Intermediate' }) },
     'rsa-1024': leaf('rsa-1024', { key: ['-newkey', 'rsa:1024'] }),
     'sha1-signed': leaf('sha1-signed', { md: 'sha1' }),
+    'bad-signature': leaf('bad-signature', {}, tampered),
   };
   const rootFile = join(dir, 'root.pem');
   writeFileSync(rootFile, root.cert);

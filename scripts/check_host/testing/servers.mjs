@@ -15,7 +15,7 @@ const CLEAN_PAGE = `<!doctype html>
 const PAGE_HEADERS = { 'content-type': 'text/html; charset=utf-8', 'strict-transport-security': 'max-age=31536000' };
 const GOOD_HEADERS = { ...PAGE_HEADERS, 'x-frame-options': 'SAMEORIGIN' };
 
-/** How the start address answers: [status, headers, body]. `other` is another server's origin. */
+/** How the start address answers: [status, headers, body], or undefined for never. `other` is another server's origin. */
 export const PAGES = {
   good: () => [200, GOOD_HEADERS, CLEAN_PAGE],
   'not-found': () => [404, { 'content-type': 'text/html' }, '<h1>Not found</h1>'],
@@ -26,6 +26,8 @@ export const PAGES = {
   'frame-ancestors-none': () => [200, { ...GOOD_HEADERS, 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" }, CLEAN_PAGE],
   // Another origin's page, which lets any https origin frame it.
   'frameable-elsewhere': () => [200, { ...PAGE_HEADERS, 'content-security-policy': 'frame-ancestors https:' }, CLEAN_PAGE],
+  'never-answers': () => undefined,
+  'redirect-loop': () => [302, { location: START_PATH }, ''],
   'http-script': () => [200, GOOD_HEADERS, CLEAN_PAGE.replace('https://cdn.example.com/lib.js', 'http://cdn.example.com/lib.js')],
 };
 
@@ -43,7 +45,9 @@ export async function startHttpsServer(certificate, { page = 'good', tls = {}, o
   const state = { port: 0, other };
   // Weak keys and old protocols are what some servers do: let this one.
   const server = createHttpsServer({ ciphers: 'DEFAULT:@SECLEVEL=0', ...certificate, ...tls }, (request, response) => {
-    const [status, headers, body] = request.url === START_PATH ? PAGES[page](state) : [404, {}, ''];
+    const answer = request.url === START_PATH ? PAGES[page](state) : [404, {}, ''];
+    if (!answer) return;
+    const [status, headers, body] = answer;
     response.writeHead(status, headers);
     response.end(body);
   });
