@@ -35,6 +35,10 @@ extendedKeyUsage = serverAuth
 subjectKeyIdentifier = hash
 authorityKeyIdentifier = keyid:always
 subjectAltName = $ENV::SAN
+[leaf_no_names]
+basicConstraints = critical, CA:false
+keyUsage = critical, digitalSignature, keyEncipherment
+extendedKeyUsage = serverAuth
 `;
 
 /** openssl's YYMMDDHHMMSSZ form, days from now. */
@@ -63,7 +67,8 @@ export function makeTestPki() {
   /**
    * A certificate for subject; issuer undefined means self-signed.
    * @param {string} id file name stem
-   * @param {{ issuer?: string, ca?: boolean, san?: string, key?: string[], days?: [number, number], md?: string }} options
+   * @param {{ issuer?: string, ca?: boolean, san?: string | null, key?: string[], days?: [number, number], md?: string }} options
+   * san null: no subject alternative names at all, only the common name.
    */
   function issue(id, { issuer, ca = false, san, key = ['-newkey', 'rsa:2048'], days = [-1, 90], md = 'sha256' }) {
     openssl(['req', '-new', ...key, '-nodes', '-subj', `/CN=${id}`, '-keyout', `${id}.key`, '-out', `${id}.csr`]);
@@ -71,10 +76,10 @@ export function makeTestPki() {
       [
         'ca', '-batch', '-config', 'openssl.cnf', '-notext', '-md', md,
         '-startdate', opensslDate(days[0]), '-enddate', opensslDate(days[1]),
-        '-extensions', ca ? 'ca_ext' : 'leaf_ext', '-in', `${id}.csr`, '-out', `${id}.pem`,
+        '-extensions', ca ? 'ca_ext' : san === null ? 'leaf_no_names' : 'leaf_ext', '-in', `${id}.csr`, '-out', `${id}.pem`,
         ...(issuer ? ['-cert', `${issuer}.pem`, '-keyfile', `${issuer}.key`] : ['-selfsign', '-keyfile', `${id}.key`]),
       ],
-      san,
+      san ?? undefined,
     );
     return { key: read(`${id}.key`), cert: read(`${id}.pem`) };
   }
@@ -96,6 +101,8 @@ export function makeTestPki() {
     'rsa-1024': leaf('rsa-1024', { key: ['-newkey', 'rsa:1024'] }),
     'sha1-signed': leaf('sha1-signed', { md: 'sha1' }),
     'bad-signature': leaf('bad-signature', {}, tampered),
+    'common-name-only': leaf('localhost', { san: null }),
+    wildcard: leaf('wildcard', { san: 'DNS:*.example.com' }),
   };
   const rootFile = join(dir, 'root.pem');
   writeFileSync(rootFile, root.cert);
