@@ -32,7 +32,7 @@ const CASES = [
   ['a redirect to another origin', { page: 'redirect-elsewhere' }, 'redirects', 'warn', 'web', /is another origin, so the web build's back and forward cannot inspect/],
   ['X-Frame-Options: DENY', { page: 'frame-deny' }, 'framing', 'fail', 'web', /X-Frame-Options: DENY forbids every frame/],
   ["frame-ancestors 'none'", { page: 'frame-ancestors-none' }, 'framing', 'fail', 'web', /frame-ancestors 'none' excludes https:\/\/127\.0\.0\.1:\d+/],
-  ['a start address that never answers', { page: 'never-answers', timeout: '0.5' }, 'start-page', 'fail', 'ios', /no answer to GET https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/ within 0\.5 s/,
+  ['a start address that never answers', { page: 'never-answers', timeout: '2' }, 'start-page', 'fail', 'ios', /no answer to GET https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/ within 2 s/,
     ['redirects', ...PAGE_ROWS, 'hsts', 'response-time', 'http-version']],
   ['a start page with an http:// script', { page: 'http-script' }, 'mixed-content', 'fail', 'android', /1 http:\/\/ reference\(s\) are blocked: script http:\/\/cdn\.example\.com\/lib\.js/],
 ];
