@@ -23,7 +23,7 @@ const USER_AGENT = 'zelto-tracking-check-host';
 
 class StepTimeout extends Error {}
 
-/** Runs start(settle) and fails it after ms; cleanup runs either way. */
+/** Runs start(done, fail), failing it after ms; the cleanup start returns runs on any failure. */
 function timed(ms, what, start) {
   const began = performance.now();
   let cleanup = () => {};
