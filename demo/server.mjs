@@ -99,13 +99,14 @@ function serveApp(appDir, path, response) {
  * Starts the server on 127.0.0.1. appDir: the web export to serve at "/", or
  * undefined to serve the demo site alone; extraDir: more pages for the site
  * (the browser tests' fixtures); fault: one of SITE_FAULTS, or undefined.
- * Resolves to { url, port, requests, setFault, close }.
+ * Resolves to { url, port, caCertificate, requests, setFault, close }.
  */
 export async function startDemoServer({ port = 8443, appDir, extraDir, fault } = {}) {
   const requests = [];
   const state = { fault, extraDir };
   const slowTimers = new Set();
-  const server = createServer(makeLoopbackCertificate(), (request, response) => {
+  const certificate = makeLoopbackCertificate();
+  const server = createServer(certificate, (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     requests.push({ method: request.method, url: request.url, path });
     if (path === SITE_PATH.slice(0, -1)) {
@@ -129,6 +130,8 @@ export async function startDemoServer({ port = 8443, appDir, extraDir, fault } =
   return {
     url: `https://127.0.0.1:${boundPort}/`,
     port: boundPort,
+    // The root a client trusts to reach the server: here the self-signed certificate itself.
+    caCertificate: certificate.cert.toString(),
     requests,
     setFault(kind) {
       if (kind !== undefined && !SITE_FAULTS.includes(kind)) throw new Error(`unknown fault ${kind}`);

@@ -1,0 +1,135 @@
+// Plain facts about the server's certificates, so the checks can stay pure:
+// the path from the leaf to a trusted root built only from what the server
+// sent (a phone never fetches a missing intermediate), and each certificate's
+// dates, key and signature hash.
+import { X509Certificate } from 'node:crypto';
+import { isIP } from 'node:net';
+import { rootCertificates } from 'node:tls';
+
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { RsaSaPssParams, id_RSASSA_PSS } from '@peculiar/asn1-rsa';
+import { Certificate } from '@peculiar/asn1-x509';
+
+// Node 20's X509Certificate does not tell the signature algorithm, so it is
+// read from the certificate's own structure.
+const SIGNATURE_HASHES = {
+  '1.2.840.113549.1.1.4': 'md5',
+  '1.2.840.113549.1.1.5': 'sha1',
+  '1.2.840.113549.1.1.14': 'sha224',
+  '1.2.840.113549.1.1.11': 'sha256',
+  '1.2.840.113549.1.1.12': 'sha384',
+  '1.2.840.113549.1.1.13': 'sha512',
+  '1.2.840.10045.4.1': 'sha1',
+  '1.2.840.10045.4.3.1': 'sha224',
+  '1.2.840.10045.4.3.2': 'sha256',
+  '1.2.840.10045.4.3.3': 'sha384',
+  '1.2.840.10045.4.3.4': 'sha512',
+  '1.2.840.10040.4.3': 'sha1',
+  // Ed25519 and Ed448 hash inside the scheme with SHA-512 and SHAKE256.
+  '1.3.101.112': 'sha512',
+  '1.3.101.113': 'shake256',
+};
+const HASH_NAMES = {
+  '1.3.14.3.2.26': 'sha1',
+  '2.16.840.1.101.3.4.2.4': 'sha224',
+  '2.16.840.1.101.3.4.2.1': 'sha256',
+  '2.16.840.1.101.3.4.2.2': 'sha384',
+  '2.16.840.1.101.3.4.2.3': 'sha512',
+};
+const CURVE_BITS = { prime256v1: 256, secp256k1: 256, secp384r1: 384, secp521r1: 521, prime192v1: 192, secp224r1: 224 };
+// A chain longer than this is a loop or a hostile server, not a real chain.
+const MAX_CHAIN = 10;
+
+/** @param {X509Certificate} certificate */
+function signatureHash(certificate) {
+  const { algorithm, parameters } = AsnConvert.parse(certificate.raw, Certificate).signatureAlgorithm;
+  if (algorithm === id_RSASSA_PSS) {
+    // Absent parameters mean the scheme's default hash, SHA-1.
+    if (!parameters) return 'sha1';
+    return HASH_NAMES[AsnConvert.parse(parameters, RsaSaPssParams).hashAlgorithm.algorithm] ?? `unknown (${algorithm})`;
+  }
+  return SIGNATURE_HASHES[algorithm] ?? `unknown (${algorithm})`;
+}
+
+/** @param {X509Certificate} certificate */
+function keyOf(certificate) {
+  const { asymmetricKeyType: type, asymmetricKeyDetails: details = {} } = certificate.publicKey;
+  if (type === 'rsa' || type === 'rsa-pss') return { type: 'rsa', bits: details.modulusLength };
+  if (type === 'ec') return { type: 'ec', curve: details.namedCurve, bits: CURVE_BITS[details.namedCurve] };
+  return { type: type ?? 'unknown' };
+}
+
+/** @param {X509Certificate} certificate */
+function summary(certificate) {
+  return {
+    subject: certificate.subject.replace(/\n/g, ', '),
+    issuer: certificate.issuer.replace(/\n/g, ', '),
+    validFrom: new Date(certificate.validFrom).toISOString(),
+    validTo: new Date(certificate.validTo).toISOString(),
+    key: keyOf(certificate),
+    signatureHash: signatureHash(certificate),
+  };
+}
+
+/** Every certificate in a PEM text (a file may hold a bundle). */
+export function certificatesInPem(text) {
+  const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+  return blocks.map((block) => new X509Certificate(block));
+}
+
+/** The roots Node trusts by default. */
+export function systemRoots() {
+  return rootCertificates.map((pem) => new X509Certificate(pem));
+}
+
+const sameCertificate = (a, b) => a.raw.equals(b.raw);
+const issuedBy = (child, parent) => child.checkIssued(parent) && child.verify(parent.publicKey);
+
+/**
+ * Builds the path from sent[0] (the leaf) to a trusted root using only the
+ * sent certificates. Returns the path, or where and why it breaks.
+ * @param {X509Certificate[]} sent @param {X509Certificate[]} trusted
+ */
+function buildPath(sent, trusted) {
+  const path = [sent[0]];
+  for (let depth = 0; depth < MAX_CHAIN; depth += 1) {
+    const current = path[path.length - 1];
+    if (trusted.some((root) => sameCertificate(root, current))) return { path, anchored: true };
+    const root = trusted.find((candidate) => issuedBy(current, candidate));
+    if (root) return { path: [...path, root], anchored: true };
+    // Not checkIssued: a self-signed leaf lacks the key usage for signing certificates.
+    if (current.subject === current.issuer && current.verify(current.publicKey)) return { path, problem: 'untrusted-root' };
+    const next = sent.find((candidate) => !path.includes(candidate) && current.checkIssued(candidate));
+    if (!next) return { path, problem: 'missing-issuer' };
+    if (!current.verify(next.publicKey)) return { path, problem: 'bad-signature' };
+    path.push(next);
+  }
+  return { path, problem: 'too-long' };
+}
+
+/**
+ * Facts about the certificates a server sent, leaf first, judged against
+ * the trusted roots, for the host name that was asked for.
+ * @param {X509Certificate[]} sent @param {X509Certificate[]} trusted @param {string} hostName
+ */
+export function certificateFacts(sent, trusted, hostName) {
+  const { path, anchored, problem } = buildPath(sent, trusted);
+  const last = path[path.length - 1];
+  const leaf = sent[0];
+  const nameMatches = isIP(hostName)
+    ? leaf.checkIP(hostName) !== undefined
+    : leaf.checkHost(hostName, { subject: 'never' }) !== undefined;
+  return {
+    sentCount: sent.length,
+    chain: anchored
+      ? { verified: true }
+      : { verified: false, problem, at: last.subject.replace(/\n/g, ', '), missingIssuer: last.issuer.replace(/\n/g, ', ') },
+    // A client never checks a trust anchor's own signature, so the checks skip it.
+    path: path.map((certificate, index) => ({
+      ...summary(certificate),
+      anchor: anchored && index === path.length - 1,
+    })),
+    names: leaf.subjectAltName ?? '',
+    nameMatches,
+  };
+}

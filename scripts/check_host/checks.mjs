@@ -1,0 +1,249 @@
+// The checks: pure functions from the gathered facts to one row each, with a
+// verdict and a reason per target. A check whose facts could not be gathered
+// (an earlier step failed) is "skip", never a pass.
+import { MAX_REDIRECTS } from './gather.mjs';
+import { framingVerdict } from './framing.mjs';
+import { insecureReferences } from './page.mjs';
+
+export const TARGETS = /** @type {const} */ (['android', 'ios', 'web']);
+export const PASS = 'pass';
+export const WARN = 'warn';
+export const FAIL = 'fail';
+export const SKIP = 'skip';
+
+export const RENEW_WARNING_DAYS = 21;
+const MIN_RSA_BITS = 2048;
+const MIN_EC_BITS = 256;
+const STRONG_HASHES = new Set(['sha256', 'sha384', 'sha512', 'shake256']);
+const MODERN_PROTOCOLS = new Set(['TLSv1.2', 'TLSv1.3']);
+// The first few offending addresses are named; the rest are counted.
+const LISTED_REFERENCES = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** @param {string} status @param {string} reason */
+const cell = (status, reason) => ({ status, reason });
+const everywhere = (status, reason) => ({ android: cell(status, reason), ios: cell(status, reason), web: cell(status, reason) });
+
+/** Why the facts a check needs are missing, or undefined when they are there. */
+function missingFacts(facts, needs) {
+  if (!facts.resolve?.ok) return 'the name did not resolve';
+  if (!facts.connect?.ok) return 'no TCP connection';
+  if (needs === 'connection') return undefined;
+  if (!facts.tls?.ok) return 'no TLS handshake';
+  if (needs === 'tls') return undefined;
+  if (needs === 'certificate') return facts.tls.certificates ? undefined : 'the server sent no certificate';
+  if (!facts.http || facts.http.hops.length === 0) return 'the start address did not answer';
+  if (needs === 'http') return undefined;
+  const final = finalPage(facts);
+  return final ? undefined : 'the start page was not reached with 200 and HTML';
+}
+
+/** The start page's answer when it is a 200 HTML page at the end of the redirects. */
+function finalPage(facts) {
+  const { hops, stoppedBy, error } = facts.http ?? { hops: [] };
+  const last = hops[hops.length - 1];
+  if (!last || stoppedBy || error || last.status !== 200 || last.body === undefined) return undefined;
+  return last;
+}
+
+function connection(facts) {
+  const { resolve, connect, name, port } = facts;
+  if (!resolve.ok) return everywhere(FAIL, `${name} does not resolve (${resolve.error}): check the name and its DNS record`);
+  const addresses = resolve.addresses.join(', ');
+  if (!connect.ok) {
+    return everywhere(FAIL, `no TCP connection to ${name}:${port} (${addresses}): ${connect.error}; is the server up and the port open?`);
+  }
+  const found = addresses === name ? `${name} (an address, nothing to resolve);` : `${name} is ${addresses}, resolved in ${resolve.ms} ms;`;
+  return everywhere(PASS, `${found} TCP to ${connect.address} port ${port} opened in ${connect.ms} ms`);
+}
+
+function protocol({ tls }) {
+  if (!tls.ok) return everywhere(FAIL, `the TLS handshake failed (${tls.error})`);
+  if (MODERN_PROTOCOLS.has(tls.protocol)) return everywhere(PASS, `${tls.protocol}`);
+  const fix = 'enable TLS 1.2 or 1.3 on the server';
+  return {
+    android: cell(FAIL, `${tls.protocol}: Android's web view needs TLS 1.2 or newer; ${fix}`),
+    ios: cell(FAIL, `${tls.protocol}: App Transport Security needs TLS 1.2 or newer; ${fix}`),
+    web: cell(FAIL, `${tls.protocol}: browsers refuse TLS older than 1.2; ${fix}`),
+  };
+}
+
+function forwardSecrecy({ tls }) {
+  const { name, standardName } = tls.cipher;
+  if (tls.protocol === 'TLSv1.3') return everywhere(PASS, `${standardName ?? name} (TLS 1.3 is always forward secret)`);
+  if ((standardName ?? '').includes('_ECDHE_')) return everywhere(PASS, `${standardName} (ECDHE)`);
+  const plain = cell(PASS, `${standardName ?? name} has no ECDHE key exchange; accepted on this target`);
+  return {
+    android: plain,
+    ios: cell(FAIL, `${standardName ?? name} has no ECDHE key exchange; App Transport Security needs an ECDHE suite or TLS 1.3: enable ECDHE suites`),
+    web: plain,
+  };
+}
+
+const CHAIN_PROBLEMS = {
+  'untrusted-root': ({ at }) =>
+    `the chain ends at "${at}", a root that is not trusted (self-signed?): use a certificate from a public CA, or pass your own root with --ca and install it on the devices`,
+  'missing-issuer': ({ missingIssuer }) =>
+    `the server does not send the certificate of its issuer "${missingIssuer}": serve the full chain with the intermediates (Android does not fetch missing ones)`,
+  'bad-signature': ({ at }) => `the certificate "${at}" is not validly signed by the next one the server sends`,
+  'too-long': () => 'the chain the server sends is too long to be a real chain',
+};
+
+function chain({ tls }) {
+  const { chain: verdict, path, sentCount } = tls.certificates;
+  if (!verdict.verified) return everywhere(FAIL, CHAIN_PROBLEMS[verdict.problem](verdict));
+  const root = path[path.length - 1];
+  return everywhere(PASS, `${sentCount} sent, verified to the trusted root "${root.subject}"`);
+}
+
+function name({ tls, name: host }) {
+  const { nameMatches, names } = tls.certificates;
+  if (nameMatches) return everywhere(PASS, `${host} is among its names (${names})`);
+  return everywhere(FAIL, `${host} is not among its names (${names || 'no subject alternative names'}): get a certificate for ${host}`);
+}
+
+function dates({ tls, checkedAt }) {
+  const now = Date.parse(checkedAt);
+  const { path } = tls.certificates;
+  const label = (index) => (index === 0 ? 'the certificate' : `"${path[index].subject}"`);
+  for (const [index, certificate] of path.entries()) {
+    if (Date.parse(certificate.validFrom) > now) {
+      return everywhere(FAIL, `${label(index)} is not valid before ${certificate.validFrom}: check the server's clock or the certificate`);
+    }
+    if (Date.parse(certificate.validTo) < now) return everywhere(FAIL, `${label(index)} expired on ${certificate.validTo}: renew it`);
+  }
+  const soonest = path.reduce((earliest, certificate, index) =>
+    Date.parse(certificate.validTo) < Date.parse(path[earliest].validTo) ? index : earliest, 0);
+  const days = Math.floor((Date.parse(path[soonest].validTo) - now) / DAY_MS);
+  const reason = `${label(soonest)} is valid until ${path[soonest].validTo.slice(0, 10)} (${days} day${days === 1 ? '' : 's'} left)`;
+  return everywhere(days < RENEW_WARNING_DAYS ? WARN : PASS, days < RENEW_WARNING_DAYS ? `${reason}: renew it soon` : reason);
+}
+
+function key({ tls }) {
+  const { key: leafKey } = tls.certificates.path[0];
+  const text = leafKey.type === 'ec' ? `EC ${leafKey.curve ?? '?'} (${leafKey.bits ?? '?'} bits)` : `${leafKey.type.toUpperCase()} ${leafKey.bits ?? '?'} bits`;
+  const strong =
+    (leafKey.type === 'rsa' && leafKey.bits >= MIN_RSA_BITS) || (leafKey.type === 'ec' && leafKey.bits >= MIN_EC_BITS);
+  if (strong) return everywhere(PASS, text);
+  const fix = `renew with RSA of ${MIN_RSA_BITS} bits or more, or EC of ${MIN_EC_BITS} bits or more`;
+  const weak = cell(WARN, `${text}: below what public CAs issue; ${fix}`);
+  return { android: weak, ios: cell(FAIL, `${text}: App Transport Security refuses it; ${fix}`), web: weak };
+}
+
+function signature({ tls }) {
+  const signed = tls.certificates.path.filter((certificate) => !certificate.anchor);
+  if (signed.length === 0) return everywhere(PASS, 'the certificate is itself the trusted root: no signature to check');
+  const weak = signed.find((certificate) => !STRONG_HASHES.has(certificate.signatureHash));
+  if (!weak) return everywhere(PASS, `signed with ${[...new Set(signed.map((c) => c.signatureHash.toUpperCase()))].join(', ')}`);
+  const which = weak === signed[0] ? 'the certificate' : `"${weak.subject}"`;
+  const text = `${which} is signed with ${weak.signatureHash.toUpperCase()}`;
+  const fix = 'reissue it signed with SHA-256 or stronger';
+  const browsers = cell(WARN, `${text}: current browsers refuse such signatures; ${fix}`);
+  return { android: browsers, ios: cell(FAIL, `${text}: App Transport Security needs SHA-256 or stronger; ${fix}`), web: browsers };
+}
+
+function startPage(facts) {
+  const { hops, stoppedBy, error } = facts.http;
+  if (stoppedBy) return everywhere(SKIP, 'not reached: see redirects');
+  if (error) return everywhere(FAIL, `${error}`);
+  const last = hops[hops.length - 1];
+  const type = last.headers['content-type'] ?? 'no content type';
+  const after = hops.length > 1 ? ` after ${hops.length - 1} redirect(s)` : '';
+  if (last.status !== 200) return everywhere(FAIL, `${last.url} answers ${last.status}${after}: the app would show that error page`);
+  if (last.body === undefined) return everywhere(FAIL, `${last.url} answers 200 with ${type}, not an HTML page`);
+  return everywhere(PASS, `200 ${type}${after}`);
+}
+
+function redirects(facts) {
+  const { hops, stoppedBy } = facts.http;
+  const moves = hops.filter((hop) => hop.location !== undefined);
+  const list = moves.map((hop) => `${hop.status} to ${hop.location}`).join(', ');
+  if (stoppedBy === 'insecure') {
+    return everywhere(FAIL, `${list}: a redirect to http: is blocked by the apps and by the framing page; redirect to https:`);
+  }
+  if (stoppedBy === 'too-many') return everywhere(FAIL, `more than ${MAX_REDIRECTS} redirects (${list})`);
+  if (stoppedBy === 'bad-location') return everywhere(FAIL, `${moves[moves.length - 1].location} is not an address`);
+  if (moves.length === 0) return everywhere(PASS, 'none');
+  const startOrigin = new URL(facts.startUrl).origin;
+  const elsewhere = moves.find((hop) => new URL(hop.location).origin !== startOrigin);
+  if (!elsewhere) return everywhere(PASS, list);
+  const origin = new URL(elsewhere.location).origin;
+  const followed = cell(PASS, `${list} (followed; ${origin} is another origin, whose own TLS is not checked here)`);
+  return {
+    android: followed,
+    ios: followed,
+    web: cell(WARN, `${list}: ${origin} is another origin, so the web build's back and forward cannot inspect its pages; serve the start page from ${startOrigin}`),
+  };
+}
+
+function framing(facts) {
+  const page = finalPage(facts);
+  const verdict = framingVerdict(page.headers, { pageOrigin: new URL(page.url).origin, appOrigin: new URL(facts.startUrl).origin });
+  const phone = cell(PASS, 'the app shows the page itself, not in a frame');
+  return {
+    android: phone,
+    ios: phone,
+    web: verdict.allowed ? cell(PASS, verdict.reason) : cell(FAIL, `${verdict.reason}: the web build would show nothing; allow framing by the same origin`),
+  };
+}
+
+function mixedContent(facts) {
+  const page = finalPage(facts);
+  const found = insecureReferences(page.body, page.url);
+  const partial = page.truncated ? ' (only the start of a very large page was read)' : '';
+  if (found.length === 0) return everywhere(PASS, `no http:// scripts, styles, images, frames or form actions${partial}`);
+  const named = found.slice(0, LISTED_REFERENCES).map(({ kind, url }) => `${kind} ${url}`).join(', ');
+  const more = found.length > LISTED_REFERENCES ? ` and ${found.length - LISTED_REFERENCES} more` : '';
+  return everywhere(FAIL, `${found.length} http:// reference(s) are blocked: ${named}${more}; serve them over https`);
+}
+
+function hsts(facts) {
+  const value = facts.http.hops[0].headers['strict-transport-security'];
+  return everywhere(PASS, value ? `Strict-Transport-Security: ${value}` : 'not sent');
+}
+
+function responseTime(facts) {
+  const { connect, tls, http } = facts;
+  const first = http.hops[0];
+  return everywhere(PASS, `first answer ${first.headersMs} ms after the request (TCP ${connect.ms} ms, TLS ${tls.ms} ms)`);
+}
+
+function httpVersion(facts) {
+  const { tls, http } = facts;
+  const offered = tls.alpn ? `the server chose ${tls.alpn} by ALPN` : 'no ALPN';
+  return everywhere(PASS, `${offered}; this check spoke HTTP/${http.hops[0].httpVersion}`);
+}
+
+/** The checks in the order they are shown; needs names the facts each one judges. */
+export const CHECKS = [
+  { id: 'connection', title: 'name and TCP connection', needs: 'none', judge: connection },
+  { id: 'tls-protocol', title: 'TLS version', needs: 'connection', judge: protocol },
+  { id: 'forward-secrecy', title: 'forward secrecy', needs: 'tls', judge: forwardSecrecy },
+  { id: 'certificate-chain', title: 'certificate chain', needs: 'certificate', judge: chain },
+  { id: 'certificate-name', title: 'certificate name', needs: 'certificate', judge: name },
+  { id: 'certificate-dates', title: 'certificate dates', needs: 'certificate', judge: dates },
+  { id: 'certificate-key', title: 'certificate key', needs: 'certificate', judge: key },
+  { id: 'certificate-signature', title: 'certificate signature', needs: 'certificate', judge: signature },
+  { id: 'redirects', title: 'redirects', needs: 'http', judge: redirects },
+  { id: 'start-page', title: 'start page', needs: 'http-attempt', judge: startPage },
+  { id: 'framing', title: 'framing (web build)', needs: 'page', judge: framing },
+  { id: 'mixed-content', title: 'mixed content', needs: 'page', judge: mixedContent },
+  { id: 'hsts', title: 'HSTS (info)', needs: 'http', judge: hsts },
+  { id: 'response-time', title: 'response time (info)', needs: 'http', judge: responseTime },
+  { id: 'http-version', title: 'HTTP version (info)', needs: 'http', judge: httpVersion },
+];
+
+function missingFor(facts, needs) {
+  if (needs === 'none') return undefined;
+  // The start page row owns a failed request, so it needs only the handshake.
+  if (needs === 'http-attempt') return missingFacts(facts, 'tls') ?? (facts.http ? undefined : 'no request made');
+  return missingFacts(facts, needs);
+}
+
+/** Every check judged over the facts, in display order. */
+export function runChecks(facts) {
+  return CHECKS.map(({ id, title, needs, judge }) => {
+    const missing = missingFor(facts, needs);
+    return { id, title, ...(missing ? everywhere(SKIP, `not checked: ${missing}`) : judge(facts)) };
+  });
+}

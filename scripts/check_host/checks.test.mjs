@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { runChecks } from './checks.mjs';
+import { formatTable, summarize } from './report.mjs';
+
+const NOW = '2026-06-01T00:00:00.000Z';
+const START = 'https://tracking.example.com/zelto/app/rastreo/';
+const inDays = (days) => new Date(Date.parse(NOW) + days * 24 * 60 * 60 * 1000).toISOString();
+
+const certificate = (subject, overrides = {}) => ({
+  subject,
+  issuer: 'CN=Some CA',
+  validFrom: inDays(-30),
+  validTo: inDays(300),
+  key: { type: 'rsa', bits: 2048 },
+  signatureHash: 'sha256',
+  anchor: false,
+  ...overrides,
+});
+
+/** The facts of a server that passes everything; change() edits a copy. */
+function facts(change = () => {}) {
+  const good = {
+    host: 'tracking.example.com',
+    name: 'tracking.example.com',
+    port: 443,
+    startUrl: START,
+    checkedAt: NOW,
+    resolve: { ok: true, ms: 4, addresses: ['192.0.2.10'] },
+    connect: { ok: true, ms: 9, address: '192.0.2.10' },
+    tls: {
+      ok: true,
+      ms: 21,
+      protocol: 'TLSv1.3',
+      cipher: { name: 'TLS_AES_128_GCM_SHA256', standardName: 'TLS_AES_128_GCM_SHA256' },
+      alpn: 'h2',
+      certificates: {
+        sentCount: 2,
+        chain: { verified: true },
+        path: [certificate('CN=tracking.example.com'), certificate('CN=Some CA'), certificate('CN=Some Root', { anchor: true, validTo: inDays(3000) })],
+        names: 'DNS:tracking.example.com',
+        nameMatches: true,
+      },
+    },
+    http: {
+      hops: [{ url: START, status: 200, httpVersion: '1.1', headersMs: 30, headers: { 'content-type': 'text/html' }, body: '<p>ok</p>', truncated: false }],
+    },
+  };
+  const copy = structuredClone(good);
+  change(copy);
+  return copy;
+}
+
+const row = (id, changed) => runChecks(changed).find((candidate) => candidate.id === id);
+const statuses = (judged) => [judged.android.status, judged.ios.status, judged.web.status].join(' ');
+const leaf = (f) => f.tls.certificates.path[0];
+const redirect = (status, location) => ({ url: START, status, httpVersion: '1.1', headersMs: 5, headers: { location }, location });
+
+describe('runChecks: one row per check, a verdict per target (android ios web)', () => {
+  it('passes every row for a good server', () => {
+    for (const judged of runChecks(facts())) assert.equal(statuses(judged), 'pass pass pass', judged.id);
+  });
+
+  // [case, change, row, statuses, reason of the first failing or warning cell (or android's)]
+  const cases = [
+    ['TLS 1.0', (f) => (f.tls.protocol = 'TLSv1'), 'tls-protocol', 'fail fail fail', /TLSv1: Android's web view needs TLS 1\.2/],
+    ['TLS 1.2', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'ECDHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256' } }), 'tls-protocol', 'pass pass pass', /TLSv1\.2/],
+    ['a failed handshake', (f) => (f.tls = { ok: false, error: 'wrong version number' }), 'tls-protocol', 'fail fail fail', /handshake failed \(wrong version number\)/],
+    ['TLS 1.2 with ECDHE', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'x', standardName: 'TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384' } }), 'forward-secrecy', 'pass pass pass', /ECDHE/],
+    ['TLS 1.2 with DHE, not among the iOS suites', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'DHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' } }), 'forward-secrecy', 'pass fail pass', /App Transport Security needs an ECDHE suite/],
+    ['a root nobody trusts', (f) => (f.tls.certificates.chain = { verified: false, problem: 'untrusted-root', at: 'CN=me', missingIssuer: 'CN=me' }), 'certificate-chain', 'fail fail fail', /ends at "CN=me"/],
+    ['a missing intermediate', (f) => (f.tls.certificates.chain = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /issuer "CN=Some CA": serve the full chain/],
+    ['another name', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:www.example.com' }), 'certificate-name', 'fail fail fail', /not among its names \(DNS:www\.example\.com\)/],
+    ['21 days left', (f) => (leaf(f).validTo = inDays(21)), 'certificate-dates', 'pass pass pass', /\(21 days left\)$/],
+    ['20 and a half days left', (f) => (leaf(f).validTo = inDays(20.5)), 'certificate-dates', 'warn warn warn', /\(20 days left\): renew it soon/],
+    ['an intermediate that expires first', (f) => (f.tls.certificates.path[1].validTo = inDays(5)), 'certificate-dates', 'warn warn warn', /"CN=Some CA" is valid until/],
+    ['an expired leaf', (f) => (leaf(f).validTo = inDays(-1)), 'certificate-dates', 'fail fail fail', /the certificate expired on/],
+    ['a leaf not yet valid', (f) => (leaf(f).validFrom = inDays(2)), 'certificate-dates', 'fail fail fail', /not valid before/],
+    ['an expired intermediate', (f) => (f.tls.certificates.path[1].validTo = inDays(-3)), 'certificate-dates', 'fail fail fail', /"CN=Some CA" expired/],
+    ['RSA 4096', (f) => (leaf(f).key = { type: 'rsa', bits: 4096 }), 'certificate-key', 'pass pass pass', /RSA 4096 bits/],
+    ['RSA 1024', (f) => (leaf(f).key = { type: 'rsa', bits: 1024 }), 'certificate-key', 'warn fail warn', /below what public CAs issue/],
+    ['EC P-384', (f) => (leaf(f).key = { type: 'ec', curve: 'secp384r1', bits: 384 }), 'certificate-key', 'pass pass pass', /EC secp384r1 \(384 bits\)/],
+    ['EC P-224', (f) => (leaf(f).key = { type: 'ec', curve: 'secp224r1', bits: 224 }), 'certificate-key', 'warn fail warn', /EC secp224r1 \(224 bits\)/],
+    ['an Ed25519 key', (f) => (leaf(f).key = { type: 'ed25519' }), 'certificate-key', 'warn fail warn', /ED25519/],
+    ['SHA-384', (f) => (leaf(f).signatureHash = 'sha384'), 'certificate-signature', 'pass pass pass', /SHA384, SHA256/],
+    ['a SHA-1 leaf', (f) => (leaf(f).signatureHash = 'sha1'), 'certificate-signature', 'warn fail warn', /the certificate is signed with SHA1/],
+    ['a SHA-1 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'sha1'), 'certificate-signature', 'warn fail warn', /"CN=Some CA" is signed with SHA1/],
+    ["a SHA-1 root: its own signature is never checked", (f) => (f.tls.certificates.path[2].signatureHash = 'sha1'), 'certificate-signature', 'pass pass pass', /SHA256/],
+    ['a same-origin redirect', (f) => f.http.hops.unshift(redirect(301, `${START}index.html`)), 'redirects', 'pass pass pass', /301 to https:\/\/tracking\.example\.com\/zelto\/app\/rastreo\/index\.html/],
+    ['a redirect to another origin', (f) => f.http.hops.unshift(redirect(302, 'https://sso.example.com/login')), 'redirects', 'pass pass warn', /https:\/\/sso\.example\.com is another origin/],
+    ['a redirect to http:', (f) => Object.assign(f.http, { hops: [redirect(302, 'http://tracking.example.com/')], stoppedBy: 'insecure' }), 'redirects', 'fail fail fail', /a redirect to http: is blocked/],
+    ['too many redirects', (f) => Object.assign(f.http, { hops: Array.from({ length: 6 }, () => redirect(302, START)), stoppedBy: 'too-many' }), 'redirects', 'fail fail fail', /more than 5 redirects/],
+    ['a start page that is not HTML', (f) => Object.assign(f.http.hops[0], { headers: { 'content-type': 'application/json' }, body: undefined }), 'start-page', 'fail fail fail', /200 with application\/json, not an HTML page/],
+    ['a start page that never answers', (f) => (f.http = { hops: [], error: 'no answer to GET x within 10 s', timedOut: true }), 'start-page', 'fail fail fail', /no answer to GET x within 10 s/],
+    ['an address in the page after a redirect', (f) => f.http.hops.unshift(redirect(302, START)), 'start-page', 'pass pass pass', /after 1 redirect/],
+    ['X-Frame-Options: DENY', (f) => (f.http.hops[0].headers['x-frame-options'] = 'DENY'), 'framing', 'pass pass fail', /DENY forbids every frame: the web build would show nothing/],
+    ['four http: references, three named', (f) => (f.http.hops[0].body = ['a', 'b', 'c', 'd'].map((n) => `<img src="http://x.example/${n}.png">`).join('')), 'mixed-content', 'fail fail fail', /4 http:\/\/ reference\(s\) are blocked: image http:\/\/x\.example\/a\.png, image .*c\.png and 1 more/],
+    ['no HSTS is only information', (f) => (f.http.hops[0].headers['strict-transport-security'] = undefined), 'hsts', 'pass pass pass', /not sent/],
+    ['HSTS', (f) => (f.http.hops[0].headers['strict-transport-security'] = 'max-age=63072000'), 'hsts', 'pass pass pass', /max-age=63072000/],
+    ['no ALPN is only information', (f) => (f.tls.alpn = undefined), 'http-version', 'pass pass pass', /no ALPN; this check spoke HTTP\/1\.1/],
+  ];
+  for (const [title, change, id, expected, reason] of cases) {
+    it(`${title}: ${id} ${expected}`, () => {
+      const judged = row(id, facts(change));
+      assert.equal(statuses(judged), expected, JSON.stringify(judged));
+      const shown = ['android', 'ios', 'web'].map((target) => judged[target]).find((cell) => cell.status !== 'pass') ?? judged.android;
+      assert.match(shown.reason, reason);
+    });
+  }
+
+  // [case, change, the failing row, the rows still judged]
+  const stops = [
+    ['the name does not resolve', (f) => (f.resolve = { ok: false, error: 'getaddrinfo ENOTFOUND' }), 'connection', []],
+    ['the port is closed', (f) => (f.connect = { ok: false, error: 'connect ECONNREFUSED' }), 'connection', []],
+    ['the handshake times out', (f) => (f.tls = { ok: false, timedOut: true, error: 'no answer' }), 'tls-protocol', ['connection']],
+  ];
+  for (const [title, change, failing, judgedRows] of stops) {
+    it(`${title}: ${failing} fails, the later rows are not checked`, () => {
+      for (const judged of runChecks(facts(change))) {
+        const expected = judged.id === failing ? 'fail fail fail' : judgedRows.includes(judged.id) ? 'pass pass pass' : 'skip skip skip';
+        assert.equal(statuses(judged), expected, judged.id);
+      }
+    });
+  }
+
+  it('a start page that answers 404 leaves framing and mixed content unchecked', () => {
+    const rows = runChecks(facts((f) => Object.assign(f.http.hops[0], { status: 404, body: undefined })));
+    const byId = Object.fromEntries(rows.map((judged) => [judged.id, statuses(judged)]));
+    assert.deepEqual([byId['start-page'], byId.framing, byId['mixed-content'], byId.hsts], ['fail fail fail', 'skip skip skip', 'skip skip skip', 'pass pass pass']);
+  });
+});
+
+describe('the report', () => {
+  it('counts each row by its worst cell and exits 1 only when one fails', () => {
+    assert.deepEqual(summarize(runChecks(facts())), { fail: 0, warn: 0, pass: 15, skip: 0, exitCode: 0 });
+    assert.deepEqual(summarize(runChecks(facts((f) => (leaf(f).validTo = inDays(3))))), { fail: 0, warn: 1, pass: 14, skip: 0, exitCode: 0 });
+    assert.deepEqual(summarize(runChecks(facts((f) => (f.tls.certificates.nameMatches = false)))), { fail: 1, warn: 0, pass: 14, skip: 0, exitCode: 1 });
+  });
+
+  it('shows one reason when the targets agree, and each group of targets its own when not', () => {
+    const rows = runChecks(facts((f) => (leaf(f).key = { type: 'rsa', bits: 1024 })));
+    const table = formatTable({ host: 'tracking.example.com', startUrl: START, rows, summary: summarize(rows) });
+    const lines = table.split('\n');
+    assert.equal(lines[0], `Checking ${START}`);
+    assert.match(lines[2], /^check\s+Android app\s+iOS app\s+web build\s+reason$/);
+    assert.match(table, /\ncertificate key\s+warn\s+fail\s+warn\s+Android app, web build: RSA 1024 bits: below .* \| iOS app: RSA 1024 bits: App Transport Security refuses it/);
+    assert.match(table, /\nTLS version\s+pass\s+pass\s+pass\s+TLSv1\.3\n/);
+    assert.equal(lines[lines.length - 1], 'tracking.example.com: 1 failed, 0 warned, 14 passed, 0 not checked: fix the failing checks before building.');
+  });
+});

@@ -1,0 +1,199 @@
+// Gathers the facts the checks judge: name lookup, TCP connection, TLS
+// handshake and certificates, then the start address over HTTPS with its
+// redirects. Every step has its own time limit; a failed step ends the
+// gathering and the steps after it stay unknown.
+import { Buffer } from 'node:buffer';
+import { X509Certificate } from 'node:crypto';
+import { lookup } from 'node:dns/promises';
+import { request } from 'node:https';
+import { connect as connectTcp, isIP } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { connect as connectTls } from 'node:tls';
+
+import { certificateFacts } from './certificate.mjs';
+
+export const MAX_REDIRECTS = 5;
+// Enough for any start page; a larger one is cut, and the cut is reported.
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// The handshake accepts everything the server may offer, so the checks can
+// say what is wrong instead of only that the handshake failed.
+const PERMISSIVE_TLS = { rejectUnauthorized: false, minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' };
+const USER_AGENT = 'zelto-tracking-check-host';
+
+class StepTimeout extends Error {}
+
+/** Runs start(done, fail), failing it after ms; the cleanup start returns runs on any failure. */
+function timed(ms, what, start) {
+  const began = performance.now();
+  let cleanup = () => {};
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StepTimeout(`no answer to ${what} within ${ms / 1000} s`)), ms);
+    cleanup = start(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    ) ?? cleanup;
+  })
+    .then((value) => ({ ok: true, ms: Math.round(performance.now() - began), ...value }))
+    .catch((error) => {
+      cleanup();
+      return { ok: false, timedOut: error instanceof StepTimeout, error: error.message };
+    });
+}
+
+/** @param {string} host name or name:port, already validated */
+export function splitHost(host) {
+  const colon = host.indexOf(':');
+  return colon === -1 ? { name: host, port: 443 } : { name: host.slice(0, colon), port: Number(host.slice(colon + 1)) };
+}
+
+function resolveName(name, ms) {
+  return timed(ms, `the name lookup of ${name}`, (done, fail) => {
+    lookup(name, { all: true }).then((found) => done({ addresses: found.map(({ address }) => address) }), fail);
+  });
+}
+
+// By name, so Node tries the IPv6 and IPv4 addresses in turn as the phones do.
+function openTcp(name, port, ms) {
+  return timed(ms, `the TCP connection to ${name}:${port}`, (done, fail) => {
+    const socket = connectTcp({ host: name, port, autoSelectFamily: true });
+    socket.once('connect', () => done({ socket, address: socket.remoteAddress }));
+    socket.on('error', fail);
+    return () => socket.destroy();
+  });
+}
+
+/** The certificates the peer sent, leaf first. */
+function peerChain(tlsSocket) {
+  const chain = [];
+  for (let entry = tlsSocket.getPeerCertificate(true); entry?.raw && chain.length < 20; entry = entry.issuerCertificate) {
+    chain.push(new X509Certificate(entry.raw));
+    if (entry.issuerCertificate === entry) break;
+  }
+  return chain;
+}
+
+function handshake(socket, name, trusted, ms) {
+  return timed(ms, 'the TLS handshake', (done, fail) => {
+    const tlsSocket = connectTls({
+      ...PERMISSIVE_TLS,
+      socket,
+      servername: isIP(name) ? undefined : name,
+      ALPNProtocols: ['h2', 'http/1.1'],
+    });
+    tlsSocket.once('secureConnect', () => {
+      try {
+        const sent = peerChain(tlsSocket);
+        const cipher = tlsSocket.getCipher();
+        done({
+          protocol: tlsSocket.getProtocol(),
+          cipher: { name: cipher.name, standardName: cipher.standardName },
+          alpn: tlsSocket.alpnProtocol || undefined,
+          certificates: sent.length > 0 ? certificateFacts(sent, trusted, name) : undefined,
+        });
+      } catch (error) {
+        fail(error);
+      } finally {
+        tlsSocket.destroy();
+      }
+    });
+    tlsSocket.on('error', fail);
+    return () => tlsSocket.destroy();
+  });
+}
+
+const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+const isHtml = (contentType) => HTML_TYPES.has((contentType ?? '').split(';')[0].trim().toLowerCase());
+
+/** One GET; the body is read only for a 200 HTML answer. */
+function fetchOnce(url, ms) {
+  let outgoing;
+  return timed(ms, `GET ${url.href}`, (done, fail) => {
+    const began = performance.now();
+    outgoing = request(url, {
+      ...PERMISSIVE_TLS,
+      agent: false,
+      headers: { 'user-agent': USER_AGENT, accept: 'text/html,*/*' },
+    });
+    outgoing.on('error', fail);
+    outgoing.once('response', (response) => {
+      const answer = {
+        status: response.statusCode,
+        httpVersion: response.httpVersion,
+        headers: response.headers,
+        headersMs: Math.round(performance.now() - began),
+      };
+      if (response.statusCode !== 200 || !isHtml(response.headers['content-type'])) {
+        response.destroy();
+        done(answer);
+        return;
+      }
+      const chunks = [];
+      let size = 0;
+      response.on('data', (chunk) => {
+        chunks.push(chunk);
+        size += chunk.length;
+        if (size > MAX_BODY_BYTES) {
+          response.destroy();
+          done({ ...answer, body: Buffer.concat(chunks).subarray(0, MAX_BODY_BYTES).toString('utf8'), truncated: true });
+        }
+      });
+      response.once('end', () => done({ ...answer, body: Buffer.concat(chunks).toString('utf8'), truncated: false }));
+      response.on('error', fail);
+    });
+    outgoing.end();
+    return () => outgoing.destroy();
+  });
+}
+
+/** Follows the start address's redirects, at most MAX_REDIRECTS, never to http:. */
+async function fetchStartPage(startUrl, ms) {
+  const hops = [];
+  let url = new URL(startUrl);
+  for (let redirects = 0; ; redirects += 1) {
+    const answer = await fetchOnce(url, ms);
+    if (!answer.ok) return { hops, error: `${answer.error}`, timedOut: answer.timedOut };
+    const location = answer.headers.location;
+    const hop = { url: url.href, status: answer.status, httpVersion: answer.httpVersion, headersMs: answer.headersMs, headers: answer.headers };
+    if (!REDIRECT_STATUSES.has(answer.status) || location === undefined) {
+      hops.push({ ...hop, body: answer.body, truncated: answer.truncated });
+      return { hops };
+    }
+    let next;
+    try {
+      next = new URL(location, url);
+    } catch {
+      hops.push({ ...hop, location });
+      return { hops, stoppedBy: 'bad-location' };
+    }
+    hops.push({ ...hop, location: next.href });
+    if (next.protocol !== 'https:') return { hops, stoppedBy: 'insecure' };
+    if (redirects === MAX_REDIRECTS) return { hops, stoppedBy: 'too-many' };
+    url = next;
+  }
+}
+
+/**
+ * All the facts about a host. trusted: the roots the chain may end at.
+ * @param {{ host: string, startUrl: string, trusted: X509Certificate[], timeoutMs: number }} options
+ */
+export async function gatherFacts({ host, startUrl, trusted, timeoutMs }) {
+  const { name, port } = splitHost(host);
+  const facts = { host, name, port, startUrl, checkedAt: new Date().toISOString(), timeoutMs };
+  facts.resolve = await resolveName(name, timeoutMs);
+  if (!facts.resolve.ok) return facts;
+  const tcp = await openTcp(name, port, timeoutMs);
+  facts.connect = tcp.ok ? { ok: true, ms: tcp.ms, address: tcp.address } : tcp;
+  if (!tcp.ok) return facts;
+  facts.tls = await handshake(tcp.socket, name, trusted, timeoutMs);
+  tcp.socket.destroy();
+  if (!facts.tls.ok) return facts;
+  facts.http = await fetchStartPage(startUrl, timeoutMs);
+  return facts;
+}

@@ -1,0 +1,60 @@
+// npm run check-host -- HOST[:PORT]: will this tracking server work in the
+// apps and the web build? Exit 0 when nothing fails, 1 when a check fails,
+// 2 when the checks could not run.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { certificatesInPem, systemRoots } from './certificate.mjs';
+import { runChecks } from './checks.mjs';
+import { gatherFacts } from './gather.mjs';
+import { parseOptions, USAGE, UsageError } from './options.mjs';
+import { EXIT_NOT_RUN, EXIT_OK, formatTable, summarize, toJson } from './report.mjs';
+
+const require = createRequire(import.meta.url);
+const { startAddressFor } = require('../../src/core/config/tracking_host.js');
+
+/** The system's roots, plus those of the --ca file. */
+function readRoots(caFile) {
+  if (caFile === undefined) return systemRoots();
+  let extra;
+  try {
+    extra = certificatesInPem(readFileSync(caFile, 'utf8'));
+  } catch (error) {
+    throw new UsageError(`--ca ${caFile}: ${error.message}`);
+  }
+  if (extra.length === 0) throw new UsageError(`--ca ${caFile}: no PEM certificate in the file`);
+  return [...systemRoots(), ...extra];
+}
+
+async function main(argv, env) {
+  const options = parseOptions(argv, env);
+  if (options.help) {
+    console.log(USAGE);
+    return EXIT_OK;
+  }
+  const trusted = readRoots(options.caFile);
+  const startUrl = startAddressFor(options.host);
+  const facts = await gatherFacts({ host: options.host, startUrl, trusted, timeoutMs: options.timeoutMs });
+  const rows = runChecks(facts);
+  const result = { host: options.host, startUrl, checkedAt: facts.checkedAt, rows, summary: summarize(rows) };
+  console.log(formatTable(result));
+  if (options.jsonFile !== undefined) {
+    try {
+      writeFileSync(options.jsonFile, toJson(result));
+    } catch (error) {
+      console.error(`--json ${options.jsonFile}: ${error.message}`);
+      return EXIT_NOT_RUN;
+    }
+  }
+  return result.summary.exitCode;
+}
+
+main(process.argv.slice(2), process.env).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error) => {
+    console.error(error instanceof UsageError ? `check-host: ${error.message}\n\n${USAGE}` : error);
+    process.exitCode = EXIT_NOT_RUN;
+  },
+);

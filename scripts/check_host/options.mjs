@@ -1,0 +1,60 @@
+// The command line: HOST[:PORT] (or the TRACKING_HOST of the environment),
+// validated by the same code as the build setting, and the options.
+import { createRequire } from 'node:module';
+import { parseArgs } from 'node:util';
+
+const require = createRequire(import.meta.url);
+const { TRACKING_HOST_SETTING, parseTrackingHost } = require('../../src/core/config/tracking_host.js');
+
+export const DEFAULT_TIMEOUT_SECONDS = 10;
+const MAX_TIMEOUT_SECONDS = 300;
+
+export const USAGE = `usage: npm run check-host -- [HOST[:PORT]] [--json FILE] [--ca FILE] [--timeout S]
+
+Checks whether the tracking server at https://HOST[:PORT] will work in the
+Android app, the iOS app and the web build. HOST defaults to ${TRACKING_HOST_SETTING}.
+  --json FILE    also write the result as JSON to FILE
+  --ca FILE      trust the root certificate(s) in the PEM file FILE as well
+  --timeout S    time limit in seconds for each step (default ${DEFAULT_TIMEOUT_SECONDS})`;
+
+export class UsageError extends Error {}
+
+/**
+ * @param {string[]} argv the arguments after the script's name
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ help: true } | { help: false, host: string, jsonFile?: string, caFile?: string, timeoutMs: number }}
+ */
+export function parseOptions(argv, env) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        json: { type: 'string' },
+        ca: { type: 'string' },
+        timeout: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError(error.message);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) return { help: true };
+  if (positionals.length > 1) throw new UsageError(`one host only, got ${positionals.length}: ${positionals.join(' ')}`);
+  const raw = positionals[0] ?? env[TRACKING_HOST_SETTING];
+  // Unset would mean the build's placeholder host, which serves nothing.
+  if (raw === undefined) throw new UsageError(`give HOST[:PORT] or set ${TRACKING_HOST_SETTING}`);
+  let host;
+  try {
+    host = parseTrackingHost(raw);
+  } catch (error) {
+    throw new UsageError(error.message);
+  }
+  const seconds = values.timeout === undefined ? DEFAULT_TIMEOUT_SECONDS : Number(values.timeout);
+  if (!Number.isFinite(seconds) || seconds <= 0 || seconds > MAX_TIMEOUT_SECONDS || values.timeout?.trim() === '') {
+    throw new UsageError(`--timeout ${JSON.stringify(values.timeout)} is not a number of seconds above 0 and at most ${MAX_TIMEOUT_SECONDS}`);
+  }
+  return { help: false, host, jsonFile: values.json, caFile: values.ca, timeoutMs: Math.round(seconds * 1000) };
+}

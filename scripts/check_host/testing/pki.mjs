@@ -1,0 +1,115 @@
+// Test certificates made with the openssl command: a root, an intermediate
+// under it, and leaves under the intermediate, each made wrong in one way.
+// Everything lives in one temporary folder that remove() deletes.
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const CONFIG = `
+[ca]
+default_ca = test_ca
+[test_ca]
+dir = .
+database = index.txt
+new_certs_dir = issued
+serial = serial
+policy = any_name
+unique_subject = no
+copy_extensions = none
+[any_name]
+commonName = supplied
+[ca_ext]
+basicConstraints = critical, CA:true
+keyUsage = critical, keyCertSign, cRLSign
+subjectKeyIdentifier = hash
+authorityKeyIdentifier = keyid:always
+[leaf_ext]
+basicConstraints = critical, CA:false
+keyUsage = critical, digitalSignature, keyEncipherment
+extendedKeyUsage = serverAuth
+subjectKeyIdentifier = hash
+authorityKeyIdentifier = keyid:always
+subjectAltName = $ENV::SAN
+[leaf_no_names]
+basicConstraints = critical, CA:false
+keyUsage = critical, digitalSignature, keyEncipherment
+extendedKeyUsage = serverAuth
+`;
+
+/** openssl's YYMMDDHHMMSSZ form, days from now. */
+function opensslDate(days) {
+  return `${new Date(Date.now() + days * DAY_MS).toISOString().slice(2, 19).replace(/[-:T]/g, '')}Z`;
+}
+
+/** The certificate with one bit of its signature flipped. */
+function tampered(pem) {
+  const der = Buffer.from(new X509Certificate(pem).raw);
+  der[der.length - 1] ^= 1;
+  return `-----BEGIN CERTIFICATE-----\n${der.toString('base64').match(/.{1,64}/g).join('\n')}\n-----END CERTIFICATE-----\n`;
+}
+
+/** A test PKI in a fresh folder. */
+export function makeTestPki() {
+  const dir = mkdtempSync(join(tmpdir(), 'check-host-pki-'));
+  mkdirSync(join(dir, 'issued'));
+  writeFileSync(join(dir, 'index.txt'), '');
+  writeFileSync(join(dir, 'serial'), '1000\n');
+  writeFileSync(join(dir, 'openssl.cnf'), CONFIG);
+  const openssl = (args, san = 'IP:127.0.0.1') =>
+    execFileSync('openssl', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, SAN: san } });
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+
+  /**
+   * A certificate for subject; issuer undefined means self-signed.
+   * @param {string} id file name stem
+   * @param {{ issuer?: string, ca?: boolean, san?: string | null, key?: string[], days?: [number, number], md?: string }} options
+   * san null: no subject alternative names at all, only the common name.
+   */
+  function issue(id, { issuer, ca = false, san, key = ['-newkey', 'rsa:2048'], days = [-1, 90], md = 'sha256' }) {
+    openssl(['req', '-new', ...key, '-nodes', '-subj', `/CN=${id}`, '-keyout', `${id}.key`, '-out', `${id}.csr`]);
+    openssl(
+      [
+        'ca', '-batch', '-config', 'openssl.cnf', '-notext', '-md', md,
+        '-startdate', opensslDate(days[0]), '-enddate', opensslDate(days[1]),
+        '-extensions', ca ? 'ca_ext' : san === null ? 'leaf_no_names' : 'leaf_ext', '-in', `${id}.csr`, '-out', `${id}.pem`,
+        ...(issuer ? ['-cert', `${issuer}.pem`, '-keyfile', `${issuer}.key`] : ['-selfsign', '-keyfile', `${id}.key`]),
+      ],
+      san ?? undefined,
+    );
+    return { key: read(`${id}.key`), cert: read(`${id}.pem`) };
+  }
+
+  const root = issue('Test Root', { ca: true, days: [-1, 3650] });
+  const intermediate = issue('Test Intermediate', { issuer: 'Test Root', ca: true, days: [-1, 3650] });
+  const leaf = (id, options = {}, change = (pem) => pem) => {
+    const made = issue(id, { issuer: 'Test Intermediate', ...options });
+    return { key: made.key, cert: change(made.cert) + intermediate.cert };
+  };
+  const certificates = {
+    good: leaf('good'),
+    ec: leaf('ec', { key: ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256'] }),
+    'self-signed': issue('self-signed', { san: 'IP:127.0.0.1' }),
+    'other-name': leaf('other-name', { san: 'DNS:other.example' }),
+    expired: leaf('expired', { days: [-60, -1] }),
+    'expiring-soon': leaf('expiring-soon', { days: [-1, 10] }),
+    'no-intermediate': { ...issue('no-intermediate', { issuer: 'Test Intermediate' }) },
+    'rsa-1024': leaf('rsa-1024', { key: ['-newkey', 'rsa:1024'] }),
+    'sha1-signed': leaf('sha1-signed', { md: 'sha1' }),
+    'bad-signature': leaf('bad-signature', {}, tampered),
+    'common-name-only': leaf('localhost', { san: null }),
+    wildcard: leaf('wildcard', { san: 'DNS:*.example.com' }),
+  };
+  const rootFile = join(dir, 'root.pem');
+  writeFileSync(rootFile, root.cert);
+  return {
+    dir,
+    rootFile,
+    certificates,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
