@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SplashPage } from '../../feature/splash_page';
-import { LazyCode } from '../lazy_code';
+import { afterSplashCode } from '../after_splash_code';
 import { HOME_ROUTE, type RouteRequest, SPLASH_ROUTE } from './route_names';
 
 /** Black at 40 % opacity: shows only in the strips left and right of a page. */
@@ -42,16 +42,14 @@ export class CommonPageRoute {
 }
 
 // The pages that use the toolkit's components load apart from the splash, so
-// the first screen parses only what it shows; the tracking page's code is
-// fetched while the splash waits.
-const materialPages = new LazyCode('the tracking page', () => import('./material_pages'));
-type MaterialPages = NonNullable<typeof materialPages.loaded>;
+// the first screen parses only what it shows.
+type MaterialPages = NonNullable<typeof afterSplashCode.loaded>;
 
 /** Renders at once when the code is there (it is, after the splash); suspends only before. */
 function materialPage(pick: (pages: MaterialPages) => ComponentType) {
   function MaterialPage() {
     // The picked page is a module-level component, the same at every render.
-    return createElement(pick(materialPages.loaded ?? use(materialPages.load())));
+    return createElement(pick(afterSplashCode.loaded ?? use(afterSplashCode.load())));
   }
   return MaterialPage;
 }
@@ -74,13 +72,13 @@ export const PAGES = {
 } as const;
 
 // Long enough for the logo to be fetched and painted first, well inside the splash's wait.
-const TRACKING_PAGE_PRELOAD_DELAY_MS = 1000;
+const AFTER_SPLASH_PRELOAD_DELAY_MS = 1000;
 let preloadScheduled = false;
 
 function splashPageBuilder(): ReactElement {
   if (!preloadScheduled) {
     preloadScheduled = true;
-    setTimeout(materialPages.load, TRACKING_PAGE_PRELOAD_DELAY_MS);
+    setTimeout(afterSplashCode.load, AFTER_SPLASH_PRELOAD_DELAY_MS);
   }
   return PAGES.splash;
 }

@@ -1,37 +1,27 @@
-import { Suspense, use, useEffect, useState } from 'react';
+import { Suspense, use, useState } from 'react';
 
-import { LazyCode } from '../lazy_code';
+import { afterSplashCode } from '../after_splash_code';
 import { PageClassGenerator } from '../routes/page_generator';
 import { type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
 import { useLaunchRequest } from './launch_linking';
 import { ReplaceRouteContext } from './replace_route';
 import type { TextDirection } from './text_direction';
 
-// The navigator and what it brings load apart from the splash, which the
-// shell shows on its own: the first screen parses only what it shows.
-const navigatorCode = new LazyCode('the navigator', () => import('./page_navigator'));
-
-// Long enough for the logo to be fetched and painted first, well inside the splash's wait.
-const NAVIGATOR_PRELOAD_DELAY_MS = 1000;
-
 function SplashStage({ onReplaced }: { readonly onReplaced: (request: RouteRequest) => void }) {
   // The splash's route, generated once like every navigator entry.
   const [page] = useState(() => PageClassGenerator.getNamedScreen({ name: SPLASH_ROUTE }).build());
   const [replaceRoute] = useState(() => (name: string) => onReplaced({ name }));
-  useEffect(() => {
-    const timer = setTimeout(navigatorCode.load, NAVIGATOR_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return <ReplaceRouteContext value={replaceRoute}>{page}</ReplaceRouteContext>;
 }
 
 function LazyPageNavigator(props: { readonly initialRequest: RouteRequest; readonly direction: TextDirection }) {
-  const { PageNavigator } = navigatorCode.loaded ?? use(navigatorCode.load());
+  const { PageNavigator } = afterSplashCode.loaded ?? use(afterSplashCode.load());
   return <PageNavigator {...props} />;
 }
 
 /**
- * The launch route "/" shows the splash outside the navigator; when the splash
+ * The navigator loads apart from the splash, which the shell shows on its own
+ * so that the first screen parses only what it shows. The launch route "/" shows the splash outside the navigator; when the splash
  * replaces itself, the navigator starts on the new route alone, so its history
  * holds only that route. Any other launch route opens the navigator on it.
  */
