@@ -43,10 +43,10 @@ export class CommonPageRoute {
 
 // The pages that use the toolkit's components load apart from the splash, so
 // the first screen parses only what it shows.
-type MaterialPages = NonNullable<typeof afterSplashCode.loaded>;
+type LaterCode = NonNullable<typeof afterSplashCode.loaded>;
 
 /** Renders at once when the code is there (it is, after the splash); suspends only before. */
-function materialPage(pick: (pages: MaterialPages) => ComponentType) {
+function materialPage(pick: (pages: LaterCode) => ComponentType) {
   function MaterialPage() {
     // The picked page is a module-level component, the same at every render.
     return createElement(pick(afterSplashCode.loaded ?? use(afterSplashCode.load())));
@@ -84,7 +84,7 @@ function splashPageBuilder(): ReactElement {
 }
 
 export class PageClassGenerator {
-  /** The navigator's route generator: serves every name and never fails. */
+  /** The route generator of the navigator and of the shell's splash stage: serves every name and never fails. */
   static getNamedScreen(request: RouteRequest): CommonPageRoute {
     switch (request.name) {
       case SPLASH_ROUTE:

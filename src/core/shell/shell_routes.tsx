@@ -20,10 +20,11 @@ function LazyPageNavigator(props: { readonly initialRequest: RouteRequest; reado
 }
 
 /**
- * The navigator loads apart from the splash, which the shell shows on its own
- * so that the first screen parses only what it shows. The launch route "/" shows the splash outside the navigator; when the splash
- * replaces itself, the navigator starts on the new route alone, so its history
- * holds only that route. Any other launch route opens the navigator on it.
+ * The navigator loads apart from the splash, which the shell shows on its own,
+ * so the first screen parses only what it shows. The launch route "/" shows
+ * the splash outside the navigator; when the splash replaces itself, the
+ * navigator starts on the new route alone, so its history holds only that
+ * route. Any other launch route opens the navigator on it.
  */
 export function ShellRoutes({ direction }: { readonly direction: TextDirection }) {
   const launchRequest = useLaunchRequest();
