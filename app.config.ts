@@ -61,7 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'ALL' }],
-    ['expo-splash-screen', { image: LOGO, backgroundColor: WHITE, imageWidth: 200 }],
+    // 240 dp: the logo's natural size, at which the app's own splash then draws
+    // it, so the hand-over from the system's splash does not resize it.
+    ['expo-splash-screen', { image: LOGO, backgroundColor: WHITE, imageWidth: 240 }],
   ],
   extra: {
     trackingHost: parseTrackingHost(process.env[TRACKING_HOST_SETTING]),

@@ -88,21 +88,48 @@ const TIMING_PROBE = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
+// Names the app's two logos (the page's own, then the one the app draws) for
+// the browser's element timing, which reports each image's first paint; the
+// largest-contentful-paint entries report only the first of two equal images.
+const LOGO_PAINT_PROBE = () => {
+  if (window !== window.top) return;
+  const name = (image, timingName) => !image.hasAttribute('elementtiming') && image.setAttribute('elementtiming', timingName);
+  new MutationObserver(() => {
+    const staticLogo = document.getElementById('static-splash-logo');
+    const appLogo = document.querySelector('img[data-testid="splash-logo"]');
+    if (staticLogo) name(staticLogo, 'static');
+    if (appLogo) name(appLogo, 'app');
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** The first paint of the logo: of a named element, or else the largest paint that shows the logo file. */
+function logoPaint(page, timingName) {
+  return page.evaluate(
+    (timingName) =>
+      new Promise((resolve) => {
+        const [type, matches] = timingName
+          ? ['element', (entry) => entry.identifier === timingName]
+          : ['largest-contentful-paint', (entry) => (entry.url ?? '').includes('zelto_tracking')];
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find(matches);
+          if (entry) resolve(entry.renderTime || entry.startTime);
+        }).observe({ type, buffered: true });
+      }),
+    timingName,
+  );
+}
+
 async function measureRun(browser, url, isApp) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
-  if (isApp) await context.addInitScript(TIMING_PROBE);
+  if (isApp) {
+    await context.addInitScript(TIMING_PROBE);
+    await context.addInitScript(LOGO_PAINT_PROBE);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  const logoPainted = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntries().find((candidate) => (candidate.url ?? '').includes('zelto_tracking'));
-          if (entry) resolve(entry.renderTime || entry.startTime);
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      }),
-  );
+  const logoPainted = await logoPaint(page, isApp ? 'static' : undefined);
+  const appLogoPainted = isApp ? await logoPaint(page, 'app') : logoPainted;
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const beforePaint = await page.evaluate((paintedAt) => {
     const resources = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= paintedAt);
@@ -119,8 +146,67 @@ async function measureRun(browser, url, isApp) {
     handover = marks.trackingFrame - marks.splashTimerFired;
   }
   await context.close();
-  return { logoPainted, heap, handover, ...beforePaint };
+  return { logoPainted, appLogoPainted, heap, handover, ...beforePaint };
 }
+
+/** Pixels that differ between two PNG screenshots of the same size, counted in the browser. */
+async function changedPixels(page, before, after) {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [a, b] = [await pixels(first), await pixels(second)];
+      if (a.length !== b.length) return Infinity;
+      let changed = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) changed++;
+      }
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+/**
+ * The hand-over from the page's own logo to the app's splash: a screenshot
+ * with the app's code held back (only the HTML has painted), one once the app
+ * has drawn its splash and removed the page's logo, and the pixels that differ.
+ */
+async function measureHandOver(browser, url, viewport, deviceScaleFactor) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, deviceScaleFactor });
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  await page.waitForFunction(() => document.getElementById('static-splash-logo')?.complete);
+  await page.evaluate(painted);
+  const before = await page.screenshot();
+  release();
+  await page.waitForFunction(() => !document.getElementById('static-splash') && document.querySelector('img[data-testid="splash-logo"]')?.complete);
+  await page.evaluate(painted);
+  const after = await page.screenshot();
+  if (await page.locator('iframe').count()) throw new Error('the splash was gone before the second screenshot');
+  const changed = await changedPixels(page, before, after);
+  await context.close();
+  return changed;
+}
+
+const HAND_OVER_SCREENS = [
+  [{ width: 390, height: 844 }, 1],
+  [{ width: 390, height: 844 }, 3],
+  [{ width: 844, height: 390 }, 1],
+  [{ width: 844, height: 390 }, 3],
+];
 
 const median = (numbers) => {
   const sorted = [...numbers].sort((a, b) => a - b);
@@ -150,10 +236,14 @@ async function main() {
     console.log(`measuring ${RUNS} alternating runs in headless Chromium...`);
     const browser = await launchChromium();
     const runs = { app: [], floor: [] };
+    const handOvers = [];
     try {
       for (let run = 0; run < RUNS; run++) {
         runs.app.push(await measureRun(browser, appServer.url, true));
         runs.floor.push(await measureRun(browser, floorServer.url, false));
+      }
+      for (const [viewport, scale] of HAND_OVER_SCREENS) {
+        handOvers.push([`${viewport.width} x ${viewport.height} at ${scale}x`, await measureHandOver(browser, appServer.url, viewport, scale)]);
       }
     } finally {
       await browser.close();
@@ -171,9 +261,11 @@ async function main() {
       ['web JS in all (gzip)', sizes.app.web.allGzip, sizes.floor.web.allGzip],
       ['requests before the logo paints', timing('app', 'requests').median, timing('floor', 'requests').median],
       ['bytes before the logo paints', timing('app', 'bytes').median, timing('floor', 'bytes').median],
-      ['logo painted (ms, median)', timing('app', 'logoPainted'), timing('floor', 'logoPainted')],
-      ['JS heap at logo paint (bytes, median)', timing('app', 'heap'), timing('floor', 'heap')],
-      ['splash timer to tracking frame (ms)', timing('app', 'handover'), undefined],
+      ['logo painted by the page (ms)', timing('app', 'logoPainted'), timing('floor', 'logoPainted')],
+      ['logo painted by the app (ms)', timing('app', 'appLogoPainted'), timing('floor', 'logoPainted')],
+      ["JS heap at the app's first logo paint (bytes)", timing('app', 'heap'), timing('floor', 'heap')],
+      ['splash replaced to tracking frame painted (ms)', timing('app', 'handover'), undefined],
+      ...handOvers.map(([screen, changed]) => [`hand-over pixels changed, ${screen}`, changed, undefined]),
     ].map(([metric, app, floor]) => {
       const value = (figure) => (typeof figure === 'object' && figure !== null ? figure.median : figure);
       return { metric, app, floor, ratio: floor === undefined ? undefined : value(app) / value(floor) };

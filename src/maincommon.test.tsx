@@ -1,22 +1,26 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { layOut, renderApp } from '../jest/render_app';
 import { recordedScreenSize } from './core/screen_size/screen_size';
 import { MyApp } from './maincommon';
 
 describe('MyApp', () => {
+  const hiddenToo = { includeHiddenElements: true };
+
   it('shows nothing until the area has both sides, recording every layout', async () => {
     render(<MyApp />);
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
-
     layOut(0, 800);
+    // Long enough for the launch link to be read and a first page to show.
+    await act(async () => {});
     expect(recordedScreenSize()).toMatchObject({ width: 0, height: 800 });
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(screen.queryByTestId('splash-logo', hiddenToo)).toBeNull();
 
     layOut(400, 800);
     await act(async () => {});
     expect(recordedScreenSize()).toEqual({ width: 400, height: 800, orientation: 'portrait', screenType: 'phone' });
-    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    // The splash sizes its logo box once, when it first shows: from the first size with an area.
+    expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style)).toMatchObject({ width: 320, height: 640 });
   });
 
   it('keeps the pages through a later zero-size layout', async () => {

@@ -22,8 +22,9 @@ describe('SplashPage', () => {
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();
-    // Replaced, not pushed: nothing of the splash is left below the tracking page.
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    // Replaced, not pushed: nothing of the splash is left below the tracking
+    // page, not even hidden (a covered screen stays mounted, out of sight).
+    expect(screen.queryByTestId('splash-logo', { includeHiddenElements: true })).toBeNull();
     expect(fakeWebViews.instances).toHaveLength(1);
   });
 

@@ -1,26 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
-import { useReplaceRoute } from '../core/shell/page_navigator';
+import { useReplaceRoute } from '../core/shell/replace_route';
+import { SplashLogo } from './splash_logo';
+import { type LogoBox, SPLASH_WHITE } from './splash_style';
 
 export const SPLASH_WAIT_MS = 3000;
 const LOGO_BOX_PERCENT = 80;
-const WHITE = '#ffffff';
-const LOGO = require('../../assets/images/zelto_tracking.png');
-
-interface LogoBox {
-  readonly width: number;
-  readonly height: number;
-}
 
 function _titleScreen(box: LogoBox) {
-  // 'center' draws the logo at its natural size when it fits and shrinks it
-  // uniformly when it does not; the max sizes cut the box to the area inside the insets.
-  return <Image testID="splash-logo" source={LOGO} resizeMode="center" style={[styles.logo, box]} />;
+  return <SplashLogo box={box} />;
 }
 
 function _mainScreen(box: LogoBox) {
@@ -65,6 +58,5 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  page: { backgroundColor: WHITE },
-  logo: { maxWidth: '100%', maxHeight: '100%', backgroundColor: WHITE },
+  page: { backgroundColor: SPLASH_WHITE },
 });

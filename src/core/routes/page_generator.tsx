@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SplashPage } from '../../feature/splash_page';
-import { reportError } from '../report_error';
+import { afterSplashCode } from '../after_splash_code';
 import { HOME_ROUTE, type RouteRequest, SPLASH_ROUTE } from './route_names';
 
 /** Black at 40 % opacity: shows only in the strips left and right of a page. */
@@ -42,35 +42,14 @@ export class CommonPageRoute {
 }
 
 // The pages that use the toolkit's components load apart from the splash, so
-// the first screen parses only what it shows; the tracking page's code is
-// fetched while the splash waits.
-type MaterialPages = typeof import('./material_pages');
-const RETRY_LOAD_MS = 1000;
-let materialPagesCode: Promise<MaterialPages> | undefined;
-let materialPages: MaterialPages | undefined;
-
-/**
- * Never rejects: a chunk that fails to arrive (the web build offline) is asked
- * for again until it does, and the page waits blank rather than crashing.
- */
-function loadMaterialPages(): Promise<MaterialPages> {
-  const attempt = (): Promise<MaterialPages> =>
-    import('./material_pages').then(
-      (pages) => (materialPages = pages),
-      (error: unknown) => {
-        reportError('loading the tracking page failed; trying again', error);
-        return new Promise((resolve) => setTimeout(resolve, RETRY_LOAD_MS)).then(attempt);
-      },
-    );
-  materialPagesCode ??= attempt();
-  return materialPagesCode;
-}
+// the first screen parses only what it shows.
+type LaterCode = NonNullable<typeof afterSplashCode.loaded>;
 
 /** Renders at once when the code is there (it is, after the splash); suspends only before. */
-function materialPage(pick: (pages: MaterialPages) => ComponentType) {
+function materialPage(pick: (pages: LaterCode) => ComponentType) {
   function MaterialPage() {
     // The picked page is a module-level component, the same at every render.
-    return createElement(pick(materialPages ?? use(loadMaterialPages())));
+    return createElement(pick(afterSplashCode.loaded ?? use(afterSplashCode.load())));
   }
   return MaterialPage;
 }
@@ -93,19 +72,19 @@ export const PAGES = {
 } as const;
 
 // Long enough for the logo to be fetched and painted first, well inside the splash's wait.
-const TRACKING_PAGE_PRELOAD_DELAY_MS = 1000;
+const AFTER_SPLASH_PRELOAD_DELAY_MS = 1000;
 let preloadScheduled = false;
 
 function splashPageBuilder(): ReactElement {
   if (!preloadScheduled) {
     preloadScheduled = true;
-    setTimeout(loadMaterialPages, TRACKING_PAGE_PRELOAD_DELAY_MS);
+    setTimeout(afterSplashCode.load, AFTER_SPLASH_PRELOAD_DELAY_MS);
   }
   return PAGES.splash;
 }
 
 export class PageClassGenerator {
-  /** The navigator's route generator: serves every name and never fails. */
+  /** The route generator of the navigator and of the shell's splash stage: serves every name and never fails. */
   static getNamedScreen(request: RouteRequest): CommonPageRoute {
     switch (request.name) {
       case SPLASH_ROUTE:

@@ -1,6 +1,7 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { useFirstLayoutAtOnce } from './first_layout';
 import { type ScreenSize, hasArea, measureScreen, recordScreenSize } from './screen_size';
 
 interface ScreenSizeHelperProps {
@@ -17,18 +18,20 @@ interface LayoutState {
 /** Records the root's size at every layout and shows the content once it has an area. */
 export function ScreenSizeHelper({ threshold, builder }: ScreenSizeHelperProps) {
   const [layout, setLayout] = useState<LayoutState>();
+  const root = useRef<View>(null);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
+  const record = (width: number, height: number) => {
     const size = measureScreen(width, height, threshold);
     recordScreenSize(size);
     // Once shown, the content stays mounted through a zero-size layout (a minimised
     // split-screen window): dropping it would throw away the web view and its history.
     setLayout((previous) => ({ size, contentShown: (previous?.contentShown ?? false) || hasArea(size) }));
   };
+  useFirstLayoutAtOnce(root, record);
+  const onLayout = (event: LayoutChangeEvent) => record(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
 
   return (
-    <View testID="app-root" style={styles.root} onLayout={onLayout}>
+    <View ref={root} testID="app-root" style={styles.root} onLayout={onLayout}>
       {layout?.contentShown ? builder(layout.size) : null}
     </View>
   );

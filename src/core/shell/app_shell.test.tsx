@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { fakeWebViews } from '../../../jest/fake_native_web_view';
 import { renderApp, renderTrackingPage } from '../../../jest/render_app';
+import { SPLASH_WAIT_MS } from '../../feature/splash_page';
+import { APP_BAR_TITLE } from '../../feature/zelto_webview_page';
 
 // The device's locale list, changeable while the app runs, as the system does.
 jest.mock('expo-localization', () => {
@@ -56,4 +58,16 @@ describe('the shell locale and text direction', () => {
       expect(fakeWebViews.instances).toHaveLength(1);
     },
   );
+
+  it('follows a switch made during the splash, and keeps it on the tracking page', async () => {
+    await renderApp();
+    act(() => setDeviceLocale('he-IL'));
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(direction()).toBe('rtl');
+
+    await act(async () => jest.advanceTimersByTime(SPLASH_WAIT_MS));
+    expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();
+    expect(direction()).toBe('rtl');
+  });
 });

@@ -1,21 +1,20 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { launchLinking } from './launch_linking';
-import { PageNavigator } from './page_navigator';
+import { initialSafeAreaMetrics } from './initial_safe_area';
+import { ShellRoutes } from './shell_routes';
 import { useShellLocale } from './shell_locale';
 import { textDirectionFor } from './text_direction';
 
-/** The application shell: safe areas, text direction and the navigator. */
+/** The application shell: safe areas, text direction and the routes. */
 export function AppShell() {
   const direction = textDirectionFor(useShellLocale()?.languageCode);
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View testID="text-direction" style={[styles.fill, { direction }]}>
-        <NavigationContainer theme={DefaultTheme} direction={direction} linking={launchLinking}>
-          <PageNavigator />
-        </NavigationContainer>
+        <ShellRoutes direction={direction} />
       </View>
     </SafeAreaProvider>
   );

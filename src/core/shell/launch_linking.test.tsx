@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderApp } from '../../../jest/render_app';
@@ -37,6 +37,19 @@ describe('launch links', () => {
     ['zeltotracking://?order=7', 'splash'],
   ])('%s -> %s', async (link, shown) => {
     expect(await launchWith(link)).toBe(shown);
+  });
+
+  it.each<[string, () => Promise<string | null>, number]>([
+    ['never answered (an Android quirk)', () => new Promise(() => {}), 0],
+    ['failing', () => Promise.reject(new Error('no activity')), 1],
+  ])('shows the splash when the launch link question is %s', async (_title, answer, logged) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(Linking, 'getInitialURL').mockImplementation(answer);
+    await renderApp();
+    await act(async () => jest.advanceTimersByTime(150));
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(errors).toHaveBeenCalledTimes(logged);
+    errors.mockRestore();
   });
 
   it('ignores a link that arrives while the app runs', async () => {

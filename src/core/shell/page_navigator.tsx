@@ -1,10 +1,13 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { DefaultTheme, type InitialState, NavigationContainer } from '@react-navigation/native';
 import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { PageClassGenerator } from '../routes/page_generator';
-import { type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
+import type { RouteRequest } from '../routes/route_names';
+import { navigatorLinking } from './launch_linking';
 import { PAGE_SCREEN, type PageParamList } from './page_screen';
+import { removeStaticSplash } from './static_splash';
+import type { TextDirection } from './text_direction';
 
 const Stack = createNativeStackNavigator<PageParamList>();
 
@@ -14,18 +17,20 @@ function GeneratedPage({ route }: NativeStackScreenProps<PageParamList, typeof P
   return pageRoute.build();
 }
 
-const INITIAL_REQUEST: RouteRequest = { name: SPLASH_ROUTE };
-
-export function PageNavigator() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false, presentation: 'card' }}>
-      <Stack.Screen name={PAGE_SCREEN} component={GeneratedPage} initialParams={INITIAL_REQUEST} />
-    </Stack.Navigator>
-  );
+interface PageNavigatorProps {
+  /** The navigator's first and only route: the launch route, or "/home" after the splash. */
+  readonly initialRequest: RouteRequest;
+  readonly direction: TextDirection;
 }
 
-/** Lets a page replace its own route by another named route, without arguments. */
-export function useReplaceRoute(): (name: string) => void {
-  const navigation = useNavigation();
-  return (name) => navigation.dispatch(StackActions.replace(PAGE_SCREEN, { name }));
+export function PageNavigator({ initialRequest, direction }: PageNavigatorProps) {
+  const [initialState] = useState<InitialState>(() => ({ routes: [{ name: PAGE_SCREEN, params: initialRequest }] }));
+  useEffect(removeStaticSplash, []);
+  return (
+    <NavigationContainer theme={DefaultTheme} direction={direction} linking={navigatorLinking} initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false, presentation: 'card' }}>
+        <Stack.Screen name={PAGE_SCREEN} component={GeneratedPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }

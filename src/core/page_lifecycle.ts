@@ -1,0 +1,4 @@
+/** An app on a phone is never unloaded while its code runs. */
+export function pageIsGoingAway(): boolean {
+  return false;
+}
