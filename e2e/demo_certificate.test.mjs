@@ -1,0 +1,75 @@
+// The demo server's certificates: a leaf for the loopback names, signed by a
+// throw-away root, with nothing left on disk.
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:tls';
+import { after, before, describe, it } from 'node:test';
+
+import { startDemoServer } from '../demo/server.mjs';
+import { makeLoopbackCertificate } from '../demo/tls.mjs';
+
+const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
+
+describe('the demo certificates', () => {
+  let made;
+  let leftBehind;
+  before(() => {
+    // A folder of its own for the temporary files, to see that none stay.
+    const previous = process.env.TMPDIR;
+    const dir = mkdtempSync(join(tmpdir(), 'zelto-tls-test-'));
+    process.env.TMPDIR = dir;
+    try {
+      made = makeLoopbackCertificate();
+    } finally {
+      process.env.TMPDIR = previous;
+      leftBehind = readdirSync(dir);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes a leaf for server use only, for 127.0.0.1 and localhost, signed by the root', () => {
+    const leaf = new X509Certificate(made.cert);
+    const root = new X509Certificate(made.ca);
+    assert.equal(leaf.ca, false);
+    assert.deepEqual(leaf.keyUsage, [SERVER_AUTH]);
+    assert.deepEqual(leaf.subjectAltName.split(', ').sort(), ['DNS:localhost', 'IP Address:127.0.0.1']);
+    assert.ok(leaf.checkIssued(root) && leaf.verify(root.publicKey), 'the root signed the leaf');
+    assert.equal(root.ca, true);
+    assert.ok(leaf.checkPrivateKey(createPrivateKey(made.key)), 'the key handed out is the leaf\'s');
+  });
+
+  it('hands out no key but the leaf\'s, and leaves no file behind', () => {
+    assert.deepEqual(Object.keys(made).sort(), ['ca', 'cert', 'key']);
+    assert.doesNotMatch(made.ca, /PRIVATE KEY/);
+    assert.deepEqual(leftBehind, []);
+  });
+});
+
+describe('the demo server over TLS, checked against its root', () => {
+  let server;
+  before(async () => {
+    server = await startDemoServer({ port: 0 });
+  });
+  after(() => server.close());
+
+  // The name the client checks: the address itself, or the name sent with it.
+  const NAMES = [['127.0.0.1', {}], ['localhost', { servername: 'localhost' }]];
+  for (const [name, options] of NAMES) {
+    it(`is trusted as ${name} by a client that trusts only its root`, async () => {
+      const socket = connect({ host: '127.0.0.1', port: server.port, ca: server.caCertificate, ...options });
+      await once(socket, 'secureConnect');
+      assert.equal(socket.authorized, true);
+      socket.destroy();
+    });
+  }
+
+  it('is refused by a client that does not trust its root', async () => {
+    const socket = connect({ host: '127.0.0.1', port: server.port });
+    const [error] = await once(socket, 'error');
+    assert.match(error.code, /SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/);
+  });
+});
