@@ -2,12 +2,16 @@
 // throw-away root, with nothing left on disk.
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
+import { spawn } from 'node:child_process';
 import { X509Certificate, createPrivateKey } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
+import { setTimeout as delay } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { makeLoopbackCertificate } from '../demo/tls.mjs';
@@ -71,5 +75,41 @@ describe('the demo server over TLS, checked against its root', () => {
     const socket = connect({ host: '127.0.0.1', port: server.port });
     const [error] = await once(socket, 'error');
     assert.match(error.code, /SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/);
+  });
+});
+
+async function freePort() {
+  const probe = createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('npm run demo -- --ca-out FILE', () => {
+  it('writes the root certificate alone, and a client that trusts it trusts the server', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelto-ca-out-'));
+    const file = join(dir, 'root.pem');
+    const port = await freePort();
+    const demo = spawn(process.execPath, [fileURLToPath(new URL('../demo/run.mjs', import.meta.url)), '--site-only', '--port', String(port), '--ca-out', file], { stdio: 'ignore' });
+    const exited = once(demo, 'exit');
+    try {
+      // The file is written once the server listens.
+      while (!existsSync(file) || readFileSync(file, 'utf8') === '') {
+        assert.equal(demo.exitCode, null, 'the demo stopped before writing the file');
+        await delay(50);
+      }
+      const pem = readFileSync(file, 'utf8');
+      assert.doesNotMatch(pem, /PRIVATE KEY/);
+      assert.equal(new X509Certificate(pem).ca, true);
+      const socket = connect({ host: '127.0.0.1', port, ca: pem });
+      await once(socket, 'secureConnect');
+      assert.equal(socket.authorized, true);
+      socket.destroy();
+    } finally {
+      demo.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
