@@ -15,8 +15,8 @@ interface HistoryFlags {
 
 const NO_HISTORY: HistoryFlags = { canGoBack: false, canGoForward: false };
 
-// Fixed creation settings. No message channel or injected script: the web
-// application runs as it would in the system browser.
+// Fixed creation settings. No message channel and no script run in its
+// pages: the web application runs as it would in the system browser.
 const SETTINGS = {
   // Every navigation reaches the link filter. The library's default list hands
   // anything but http(s) to the system itself, from any frame and unasked.
