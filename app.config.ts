@@ -1,11 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { LINK_SCHEME } from './src/core/config/link_scheme';
+import { SYSTEM_LINK_SCHEMES } from './src/core/config/system_link_schemes';
 import { TRACKING_HOST_SETTING, parseTrackingHost } from './src/core/config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
 const LOGO = './assets/images/zelto_tracking@3x.png';
 const WHITE = '#ffffff';
+// Libraries and the native template ask for these; the app uses none of them.
+const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 const ALL_IOS_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -32,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       UISupportedInterfaceOrientations: ALL_IOS_ORIENTATIONS,
       'UISupportedInterfaceOrientations~ipad': ALL_IOS_ORIENTATIONS,
       ITSAppUsesNonExemptEncryption: false,
+      // The link schemes the web view hands to the phone's own apps.
+      LSApplicationQueriesSchemes: [...SYSTEM_LINK_SCHEMES],
     },
     // Required-reason APIs that React Native and Expo's modules use, with
     // Apple's reason codes; the app itself collects and tracks nothing.
@@ -51,6 +61,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.zelto.tracking',
     softwareKeyboardLayoutMode: 'resize',
     permissions: ['android.permission.INTERNET'],
+    blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
+    // The web view's cookies and storage hold the user's session: no cloud backup.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_foreground.png',
       monochromeImage: './assets/images/adaptive_monochrome.png',
@@ -64,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // 240 dp: the logo's natural size, at which the app's own splash then draws
     // it, so the hand-over from the system's splash does not resize it.
     ['expo-splash-screen', { image: LOGO, backgroundColor: WHITE, imageWidth: 240 }],
+    ['./config_plugins/android_link_queries.js', SYSTEM_LINK_SCHEMES],
+    './config_plugins/android_no_data_transfer.js',
   ],
   extra: {
     trackingHost: parseTrackingHost(process.env[TRACKING_HOST_SETTING]),

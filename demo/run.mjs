@@ -1,8 +1,8 @@
-// npm run demo [-- --port N] [-- --site-only]
+// npm run demo [-- --port N] [-- --site-only] [-- --ca-out FILE]
 // Builds the web app pointed at this server, then serves it and the demo
 // tracking site over HTTPS on loopback until Ctrl-C.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { SITE_FAULTS, SITE_PATH, startDemoServer } from './server.mjs';
 
-const USAGE = `usage: npm run demo -- [--port N] [--site-only] [--fault ${SITE_FAULTS.join('|')}]`;
+const USAGE = `usage: npm run demo -- [--port N] [--site-only] [--fault ${SITE_FAULTS.join('|')}] [--ca-out FILE]`;
 
 function parseOptions() {
   let values;
@@ -20,6 +20,7 @@ function parseOptions() {
         port: { type: 'string' },
         'site-only': { type: 'boolean' },
         fault: { type: 'string' },
+        'ca-out': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -40,7 +41,11 @@ function parseOptions() {
     console.error(`--fault must be one of ${SITE_FAULTS.join(', ')}, not ${JSON.stringify(values.fault)}\n${USAGE}`);
     process.exit(2);
   }
-  return { port, siteOnly: values['site-only'] === true, fault: values.fault };
+  if (values['ca-out'] === '') {
+    console.error(`--ca-out must name a file\n${USAGE}`);
+    process.exit(2);
+  }
+  return { port, siteOnly: values['site-only'] === true, fault: values.fault, caOut: values['ca-out'] };
 }
 
 export function buildWebApp(outDir, trackingHost) {
@@ -54,7 +59,7 @@ export function buildWebApp(outDir, trackingHost) {
 }
 
 async function main() {
-  const { port, siteOnly, fault } = parseOptions();
+  const { port, siteOnly, fault, caOut } = parseOptions();
   let appDir;
   if (!siteOnly) {
     appDir = join(mkdtempSync(join(tmpdir(), 'zelto-web-')), 'app');
@@ -62,6 +67,11 @@ async function main() {
     buildWebApp(appDir, `127.0.0.1:${port}`);
   }
   const server = await startDemoServer({ port, appDir, fault });
+  // The root certificate only: its key was discarded when the server's was signed.
+  if (caOut) {
+    writeFileSync(caOut, server.caCertificate);
+    console.log(`Root certificate of this run: ${caOut}`);
+  }
   if (fault) console.log(`The tracking site fails on purpose: ${fault}`);
   console.log(siteOnly ? `Demo tracking site: ${server.url}${SITE_PATH.slice(1)}` : `ZELTO Tracking: ${server.url}`);
   console.log('(a certificate made just now: let the browser accept it) Ctrl-C stops.');

@@ -1,12 +1,30 @@
 // The demo server: the web build of the app at "/" (every unknown path gets
 // the app, as a single-page app needs) and the demo tracking site at its start
-// path, both over HTTPS on loopback, with a log of every request.
+// path, both over HTTPS on loopback, with a bounded log of the requests.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:https';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createRequestLog } from './request_log.mjs';
 import { makeLoopbackCertificate } from './tls.mjs';
+
+/**
+ * Silent or stuck connections are closed (each limit in ms, all within 30 s)
+ * and at most maxConnections are open at once; more are dropped at once. The
+ * idle limit outlasts the slow fault's wait, and stays below the header limit:
+ * Node keeps restarting the idle timer of a connection that has sent no
+ * request once its header limit has passed.
+ */
+export const CONNECTION_LIMITS = {
+  handshakeMs: 10_000,
+  idleMs: 12_000,
+  headersMs: 15_000,
+  requestMs: 25_000,
+  maxConnections: 1000,
+};
+// How often the header and request limits are enforced.
+const LIMIT_CHECK_MS = 1_000;
 
 export const SITE_PATH = '/zelto/app/rastreo/';
 const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
@@ -89,6 +107,17 @@ function serveSite(path, request, response, { fault, extraDir }) {
   } else send(response, 200, file);
 }
 
+/** The name of the file of the site or the app that a path names, for the request counts. */
+function ownFile(path, { appDir, extraDir }) {
+  const named = (label, dir, urlPath) => {
+    const file = dir ? fileIn(dir, urlPath) : undefined;
+    return file && `${label}:${relative(dir, file).split(sep).join('/')}`;
+  };
+  if (!path.startsWith(SITE_PATH)) return named('app', appDir, path);
+  const inSite = path.slice(SITE_PATH.length - 1);
+  return named('site', SITE_DIR, inSite) ?? named('extra', extraDir, inSite);
+}
+
 function serveApp(appDir, path, response) {
   const file = fileIn(appDir, path) ?? fileIn(appDir, '/index.html');
   if (file) send(response, 200, file);
@@ -98,17 +127,30 @@ function serveApp(appDir, path, response) {
 /**
  * Starts the server on 127.0.0.1. appDir: the web export to serve at "/", or
  * undefined to serve the demo site alone; extraDir: more pages for the site
- * (the browser tests' fixtures); fault: one of SITE_FAULTS, or undefined.
- * Resolves to { url, port, caCertificate, requests, setFault, close }.
+ * (the browser tests' fixtures); fault: one of SITE_FAULTS, or undefined;
+ * limits: overrides of CONNECTION_LIMITS.
+ * Resolves to { url, port, caCertificate, requestLog, setFault, close }.
  */
-export async function startDemoServer({ port = 8443, appDir, extraDir, fault } = {}) {
-  const requests = [];
+export async function startDemoServer({ port = 8443, appDir, extraDir, fault, limits } = {}) {
+  const { handshakeMs, headersMs, requestMs, idleMs, maxConnections } = { ...CONNECTION_LIMITS, ...limits };
+  if (!(idleMs < headersMs && headersMs <= requestMs)) {
+    throw new Error(`limits: idleMs must be below headersMs, and headersMs at most requestMs (got ${idleMs}, ${headersMs}, ${requestMs})`);
+  }
+  const requestLog = createRequestLog();
   const state = { fault, extraDir };
   const slowTimers = new Set();
-  const certificate = makeLoopbackCertificate();
-  const server = createServer(certificate, (request, response) => {
+  const { key, cert, ca } = makeLoopbackCertificate();
+  const options = {
+    key,
+    cert,
+    handshakeTimeout: handshakeMs,
+    headersTimeout: headersMs,
+    requestTimeout: requestMs,
+    connectionsCheckingInterval: Math.min(LIMIT_CHECK_MS, headersMs),
+  };
+  const server = createServer(options, (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
-    requests.push({ method: request.method, url: request.url, path });
+    requestLog.record(path, ownFile(path, { appDir, extraDir }));
     if (path === SITE_PATH.slice(0, -1)) {
       response.writeHead(301, { location: SITE_PATH });
       response.end();
@@ -122,6 +164,9 @@ export async function startDemoServer({ port = 8443, appDir, extraDir, fault } =
     else if (appDir) serveApp(appDir, path, response);
     else notFound(response);
   });
+  // A connection with nothing going on for this long is closed, keep-alive or not.
+  server.setTimeout(idleMs);
+  server.maxConnections = maxConnections;
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
@@ -130,9 +175,9 @@ export async function startDemoServer({ port = 8443, appDir, extraDir, fault } =
   return {
     url: `https://127.0.0.1:${boundPort}/`,
     port: boundPort,
-    // The root a client trusts to reach the server: here the self-signed certificate itself.
-    caCertificate: certificate.cert.toString(),
-    requests,
+    /** The root certificate that signed the server's; trust it to check the server. */
+    caCertificate: ca,
+    requestLog,
     setFault(kind) {
       if (kind !== undefined && !SITE_FAULTS.includes(kind)) throw new Error(`unknown fault ${kind}`);
       state.fault = kind;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { PHONE, PHONE_LANDSCAPE, requestsSince, startHarness } from './harness.mjs';
+import { PHONE, PHONE_LANDSCAPE, requestMark, requestsSince, startHarness } from './harness.mjs';
 
 const OUTPUT = fileURLToPath(new URL('./output/', import.meta.url));
 const SITE = '/zelto/app/rastreo/';
@@ -142,7 +142,7 @@ describe('tracking page', () => {
     await expectFrameTitle(page, 'Envío ZT-1234');
     await frame.locator('#to-spa').click();
     await expectFrameTitle(page, 'Pedidos');
-    const mark = harness.server.requests.length;
+    const mark = requestMark(harness.server);
     await frame.locator('#to-order-7').click();
     await expectFrameTitle(page, 'Pedido 7');
     await frame.locator('#to-order-8').click();
@@ -172,7 +172,7 @@ describe('tracking page', () => {
   });
 
   it('reloads the page on screen, not the start address', async () => {
-    const mark = harness.server.requests.length;
+    const mark = requestMark(harness.server);
     await press(page, 'Reload');
     await page.waitForTimeout(500);
     await expectFrameTitle(page, 'Pedido 8');
@@ -182,7 +182,7 @@ describe('tracking page', () => {
   });
 
   it('keeps the frame, its page and its history through a resize to landscape, requesting nothing', async () => {
-    const mark = harness.server.requests.length;
+    const mark = requestMark(harness.server);
     await page.setViewportSize(PHONE_LANDSCAPE);
     await page.waitForTimeout(500);
     await page.setViewportSize(PHONE);

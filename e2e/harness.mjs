@@ -64,7 +64,12 @@ export async function startHarness() {
   };
 }
 
+/** A point in the server's request log, for requestsSince. */
+export function requestMark(server) {
+  return server.requestLog.mark();
+}
+
 /** Requests the server saw after a given point of its log. */
 export function requestsSince(server, mark) {
-  return server.requests.slice(mark).map((request) => request.path);
+  return server.requestLog.since(mark);
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { PHONE, PHONE_LANDSCAPE, requestsSince, startHarness } from './harness.mjs';
+import { PHONE, PHONE_LANDSCAPE, requestMark, requestsSince, startHarness } from './harness.mjs';
 
 const PRESSES = 300;
 const RESIZES = 100;
@@ -142,7 +142,7 @@ it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history a
   }
   const movesMs = Date.now() - started;
 
-  const mark = harness.server.requests.length;
+  const mark = requestMark(harness.server);
   for (let resized = 0; resized < RESIZES; resized++) {
     await page.setViewportSize(resized % 2 === 0 ? PHONE_LANDSCAPE : PHONE);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));

@@ -1,9 +1,15 @@
 // A stand-in for react-native-webview's native view with a real history list:
 // it answers through onNavigationStateChange as the native view does, records
 // every request it would send, and can be told to fail its next command.
+// Navigations the web content starts go through the library's own decision
+// function, with the events each system's native side sends.
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
+import { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } from 'react-native-webview/lib/WebViewShared';
+
+export type FakeSystem = 'android' | 'ios';
+export type Frame = 'main' | 'iframe';
 
 interface HistoryEntry {
   readonly url: string;
@@ -16,6 +22,10 @@ export class FakeNativeWebView {
   index = -1;
   /** URLs requested from the server, in order. */
   readonly requests: string[] = [];
+  /** URLs loaded into an embedded frame of the page. */
+  readonly frameRequests: string[] = [];
+  /** Android: new windows the library's hidden web view handed to the system. */
+  readonly strayWindows: string[] = [];
   unmounted = false;
   dead = false;
   renders = 0;
@@ -35,6 +45,41 @@ export class FakeNativeWebView {
 
   pushState(url: string): void {
     this.navigateTo({ url, document: this.entries[this.index].document });
+  }
+
+  /**
+   * The web content starts a navigation (a link, a script, a form) in a frame.
+   * Android's events say isTopFrame for every frame; iOS's tell them apart.
+   */
+  navigate(url: string, frame: Frame = 'main'): void {
+    const isTopFrame = fakeWebViews.system === 'android' || frame === 'main';
+    const decide = createOnShouldStartLoadWithRequest(
+      (shouldStart, target) => {
+        if (!shouldStart) return;
+        if (frame === 'main') this.followLink(target);
+        else this.frameRequests.push(target);
+      },
+      this.props.originWhitelist ?? defaultOriginWhitelist,
+      this.props.onShouldStartLoadWithRequest,
+    );
+    decide({ nativeEvent: { ...this.navigationState(), url, isTopFrame, navigationType: 'click' } } as never);
+  }
+
+  /** The page calls window.open, or follows a link aimed at a new window. */
+  openWindow(url: string): void {
+    const { onOpenWindow } = this.props;
+    if (onOpenWindow) onOpenWindow({ nativeEvent: { targetUrl: url } } as never);
+    // Android without a handler: a bare hidden web view, which the system gets as an intent.
+    else if (fakeWebViews.system === 'android') this.strayWindows.push(url);
+    // iOS without a handler: loaded in the same view, decided as a main-frame navigation.
+    else this.navigate(url, 'main');
+  }
+
+  /** Runs a script in the main frame against the little of a window a navigation needs. */
+  injectJavaScript(script: string): void {
+    this.command();
+    const window = { location: { assign: (url: string) => this.navigate(String(url), 'main') } };
+    new Function('window', script)(window);
   }
 
   /** Android ends the renderer process: this view is dead from now on. */
@@ -93,9 +138,9 @@ export class FakeNativeWebView {
     this.report();
   }
 
-  private report(): void {
-    const state: WebViewNavigation = {
-      url: this.currentUrl,
+  private navigationState(): WebViewNavigation {
+    return {
+      url: this.index >= 0 ? this.currentUrl : '',
       title: '',
       loading: false,
       canGoBack: this.index > 0,
@@ -103,12 +148,17 @@ export class FakeNativeWebView {
       lockIdentifier: 0,
       navigationType: 'other',
     };
-    this.props.onNavigationStateChange?.(state);
+  }
+
+  private report(): void {
+    this.props.onNavigationStateChange?.(this.navigationState());
   }
 }
 
 export const fakeWebViews = {
   instances: [] as FakeNativeWebView[],
+  /** The system whose native events the views send. */
+  system: 'ios' as FakeSystem,
   latest(): FakeNativeWebView {
     const instance = this.instances[this.instances.length - 1];
     if (!instance) throw new Error('no web view has been created');
@@ -116,6 +166,7 @@ export const fakeWebViews = {
   },
   reset(): void {
     this.instances.length = 0;
+    this.system = 'ios';
   },
 };
 

@@ -12,6 +12,11 @@ const plist = plistModule.default ?? plistModule;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 const REQUIRED_CONFIG_CHANGES = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'];
+// The one permission the app uses; any other, from the template or a library, must be removed.
+const PERMISSIONS = ['android.permission.INTERNET'];
+// Links the web view hands to the phone's own apps, declared so that they open.
+const SYSTEM_LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const FOUR_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -23,6 +28,34 @@ const failures = [];
 function check(condition, message) {
   console.log(`${condition ? 'ok  ' : 'FAIL'} ${message}`);
   if (!condition) failures.push(message);
+}
+
+const attribute = (tag, name) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+const sameSet = (a, b) => a.length === b.length && a.every((item) => b.includes(item));
+
+/** Permissions a manifest asks for, and those it removes from the merged manifest. */
+function permissionsOf(manifest) {
+  const tags = manifest.match(/<uses-permission(-sdk-23)?\b[^>]*>/g) ?? [];
+  const named = (removed) => tags.filter((tag) => (attribute(tag, 'tools:node') === 'remove') === removed).map((tag) => attribute(tag, 'android:name'));
+  return { asked: named(false), removed: named(true) };
+}
+
+/** Permissions the Android libraries under node_modules ask for; the build merges them into the app's. */
+function libraryPermissions(dir, found = new Map()) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === '.bin') continue;
+    const pkg = join(dir, entry.name);
+    if (entry.name.startsWith('@')) {
+      libraryPermissions(pkg, found);
+      continue;
+    }
+    const manifestFile = join(pkg, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(manifestFile)) {
+      for (const name of permissionsOf(readFileSync(manifestFile, 'utf8')).asked) found.set(name, entry.name);
+    }
+    if (existsSync(join(pkg, 'node_modules'))) libraryPermissions(join(pkg, 'node_modules'), found);
+  }
+  return found;
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zelto-prebuild-'));
@@ -38,7 +71,33 @@ try {
   });
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  check(manifest.includes('android:name="android.permission.INTERNET"'), 'Android: INTERNET permission');
+  const { asked, removed } = permissionsOf(manifest);
+  check(sameSet(asked, PERMISSIONS), `Android: the app asks for exactly ${PERMISSIONS.join(', ')} (asks for ${asked.join(', ')})`);
+  for (const [name, library] of libraryPermissions(join(root, 'node_modules'))) {
+    if (!PERMISSIONS.includes(name)) check(removed.includes(name), `Android: ${name}, asked for by ${library}, is removed from the build`);
+  }
+  for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE']) {
+    check(removed.includes(`android.permission.${name}`), `Android: ${name} is removed from the build`);
+  }
+  console.log(`     (removed: ${removed.join(', ')})`);
+
+  const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+  check(attribute(application, 'android:allowBackup') === 'false', 'Android: no backup of the app data (allowBackup false)');
+  const rulesName = attribute(application, 'android:dataExtractionRules')?.match(/^@xml\/(\w+)$/)?.[1];
+  const rulesFile = join(work, `android/app/src/main/res/xml/${rulesName}.xml`);
+  const rules = rulesName && existsSync(rulesFile) ? readFileSync(rulesFile, 'utf8') : '';
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+    const excluded = [...body.matchAll(/<exclude domain="(\w+)"/g)].map((match) => match[1]);
+    check(!/<include\b/.test(body) && BACKUP_DOMAINS.every((domain) => excluded.includes(domain)), `Android: ${section} copies no app data`);
+  }
+
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  const intents = queries.match(/<intent>[\s\S]*?<\/intent>/g) ?? [];
+  for (const scheme of SYSTEM_LINK_SCHEMES) {
+    const declared = intents.some((intent) => intent.includes('android:name="android.intent.action.VIEW"') && intent.includes(`android:scheme="${scheme}"`));
+    check(declared, `Android: ${scheme} links are declared (<queries>), so they open`);
+  }
   const activity = manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
   check(activity !== '', 'Android: MainActivity declared');
   const configChanges = (activity.match(/android:configChanges="([^"]*)"/)?.[1] ?? '').split('|');
@@ -80,6 +139,8 @@ try {
   console.log(`     (ATS as generated: ${JSON.stringify(ats)})`);
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(schemes.includes('zeltotracking'), 'iOS: zeltotracking links open the app');
+  const queried = info.LSApplicationQueriesSchemes ?? [];
+  check(sameSet(queried, SYSTEM_LINK_SCHEMES), `iOS: LSApplicationQueriesSchemes is ${SYSTEM_LINK_SCHEMES.join(', ')} (is ${queried.join(', ')})`);
   const appIcon = join(work, 'ios', iosDir, 'Images.xcassets/AppIcon.appiconset');
   check(existsSync(appIcon) && readdirSync(appIcon).some((file) => file.endsWith('.png')), 'iOS: app icon');
   const privacyFile = join(work, 'ios', iosDir, 'PrivacyInfo.xcprivacy');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
 
 import { fakeWebViews } from '../../jest/fake_native_web_view';
 import { NativeWebViewController } from '../core/web_view/embedded_web_view';
@@ -26,25 +27,53 @@ describe('ZeltoWebViewPage', () => {
   });
   afterEach(() => errors.mockRestore());
 
+  // Every creation setting, and what must not be set at all (undefined).
+  const SETTINGS: [keyof WebViewProps, unknown][] = [
+    ['source', { uri: START }],
+    ['javaScriptEnabled', true],
+    ['domStorageEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['setSupportMultipleWindows', true],
+    ['scalesPageToFit', true],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['allowsBackForwardNavigationGestures', false],
+    ['allowsInlineMediaPlayback', false],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['webviewDebuggingEnabled', false],
+    ['allowFileAccess', false],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['mixedContentMode', 'never'],
+    ['originWhitelist', ['*']],
+    // No bridge into the web content, no script of the app's in it.
+    ['onMessage', undefined],
+    ['injectedJavaScript', undefined],
+    ['injectedJavaScriptBeforeContentLoaded', undefined],
+    // The web view's own user agent, cookies and background.
+    ['userAgent', undefined],
+    ['applicationNameForUserAgent', undefined],
+    ['sharedCookiesEnabled', undefined],
+    ['thirdPartyCookiesEnabled', undefined],
+    ['containerStyle', undefined],
+    // Nothing of the content's loading reaches the page.
+    ['onLoadStart', undefined],
+    ['onLoad', undefined],
+    ['onLoadEnd', undefined],
+    ['onLoadProgress', undefined],
+    ['onError', undefined],
+    ['onHttpError', undefined],
+  ];
+
+  it.each(SETTINGS)('creates the web view with %s = %j', async (setting, value) => {
+    await renderTrackingPage();
+    expect(fakeWebViews.latest().props[setting]).toEqual(value);
+  });
+
   it('opens the start address once, under the dark blue bar with its three buttons in order', async () => {
     await renderTrackingPage();
     const view = fakeWebViews.latest();
     expect(view.requests).toEqual([START]);
-    expect(view.props).toMatchObject({
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      allowsBackForwardNavigationGestures: false,
-      mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      webviewDebuggingEnabled: false,
-      allowFileAccess: false,
-      allowUniversalAccessFromFileURLs: false,
-      mixedContentMode: 'never',
-    });
-    // No bridge into the web content.
-    expect(view.props.onMessage).toBeUndefined();
-    expect(view.props.injectedJavaScript).toBeUndefined();
-    expect(view.props.onShouldStartLoadWithRequest).toBeUndefined();
 
     expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Forward', 'Reload']);

@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../report_error';
+import { linkOutcome, schemeOf } from './link_policy';
+import { newWindowHandler } from './new_window';
 import { type EmbeddedWebViewProps, type WebViewController, WebViewGoneError } from './web_view_controller';
 
 interface HistoryFlags {
@@ -12,9 +15,12 @@ interface HistoryFlags {
 
 const NO_HISTORY: HistoryFlags = { canGoBack: false, canGoForward: false };
 
-// Fixed creation settings. No message channel, injected script or navigation
-// filter: the web application runs exactly as it would in the system browser.
+// Fixed creation settings. No message channel and no script run in its
+// pages: the web application runs as it would in the system browser.
 const SETTINGS = {
+  // Every navigation reaches the link filter. The library's default list hands
+  // anything but http(s) to the system itself, from any frame and unasked.
+  originWhitelist: ['*'],
   javaScriptEnabled: true,
   domStorageEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
@@ -81,11 +87,34 @@ export class NativeWebViewController implements WebViewController {
     this.attached().reload();
   }
 
+  /** Opens an address in this view as a link of its page would: a new history entry. */
+  loadInPlace(url: string): void {
+    try {
+      this.attached().injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    } catch (error) {
+      reportError('opening a new window in the web view failed', error);
+    }
+  }
+
   private attached(): WebView {
     if (this.view === null) throw new WebViewGoneError();
     return this.view;
   }
 }
+
+/** Carries out the link policy; true when the view itself should load the address. */
+function answerNavigation(url: string, isTopFrame: boolean): boolean {
+  const outcome = linkOutcome(url, isTopFrame);
+  if (outcome === 'system') {
+    Linking.openURL(url).catch((error: unknown) => reportError(`no app opened the ${schemeOf(url)} link`, error));
+  } else if (outcome === 'drop') {
+    console.warn(`ZELTO Tracking: a ${schemeOf(url) ?? 'scheme-less'} link was neither loaded nor opened`);
+  }
+  return outcome === 'load';
+}
+
+const onShouldStartLoadWithRequest = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean =>
+  answerNavigation(url, isTopFrame);
 
 interface NativeView {
   readonly key: number;
@@ -121,6 +150,14 @@ export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProp
     controller.reload().catch((error: unknown) => reportError('reloading after the web content ended failed', error));
   };
 
+  const newWindowProps = useMemo(
+    () =>
+      newWindowHandler((url) => {
+        if (answerNavigation(url, true)) controller.loadInPlace(url);
+      }),
+    [controller],
+  );
+
   return (
     <WebView
       key={key}
@@ -130,6 +167,8 @@ export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProp
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={onRenderProcessGone}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      {...newWindowProps}
       {...SETTINGS}
     />
   );
