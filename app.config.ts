@@ -1,7 +1,7 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
 import { LINK_SCHEME } from './src/core/config/link_scheme';
-import { TRACKING_HOST_SETTING, parseTrackingHost } from './src/core/config/tracking_host';
+import { TrackingHostError, trackingHostForBuild } from './src/core/config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
 const LOGO = './assets/images/zelto_tracking@3x.png';
@@ -12,6 +12,16 @@ const ALL_IOS_ORIENTATIONS = [
   'UIInterfaceOrientationLandscapeLeft',
   'UIInterfaceOrientationLandscapeRight',
 ];
+
+/** Expo's tools print a config error's message once, without a stack trace. */
+function trackingHost(): string {
+  try {
+    return trackingHostForBuild(process.env);
+  } catch (error) {
+    if (error instanceof TrackingHostError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+    throw error;
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -64,6 +74,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { image: LOGO, backgroundColor: WHITE, imageWidth: 200 }],
   ],
   extra: {
-    trackingHost: parseTrackingHost(process.env[TRACKING_HOST_SETTING]),
+    trackingHost: trackingHost(),
   },
 });

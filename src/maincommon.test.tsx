@@ -4,6 +4,11 @@ import { layOut, renderApp } from '../jest/render_app';
 import { recordedScreenSize } from './core/screen_size/screen_size';
 import { MyApp } from './maincommon';
 
+// The splash schedules the tracking page's preload; on real timers it would
+// import the page after this file's environment is gone.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+
 describe('MyApp', () => {
   it('shows nothing until the area has both sides, recording every layout', async () => {
     render(<MyApp />);
