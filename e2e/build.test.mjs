@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { runNode } from './processes.mjs';
+import { freePort, runNode, startNode } from './processes.mjs';
 
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
@@ -23,7 +23,14 @@ before(() => {
 });
 after(() => rmSync(work, { recursive: true, force: true }));
 
-const HOSTS = ['first.example.com', 'second.example.com:8443', 'alpha.test:1111', 'beta.test:2222'];
+const HOSTS = [
+  'first.example.com',
+  'second.example.com:8443',
+  'alpha.test:1111',
+  'beta.test:2222',
+  'dev-one.example.com',
+  'dev-two.example.com',
+];
 
 async function exportWeb(name, env) {
   const outDir = join(work, name);
@@ -38,11 +45,27 @@ function javaScriptIn(dir) {
     .join('\n');
 }
 
+const hostsNamedIn = (code) => HOSTS.filter((host) => code.includes(host));
+
 /** The hosts of this file that a build's JavaScript names. */
 function hostsIn(build) {
   assert.equal(build.code, 0, build.stderr);
-  const code = javaScriptIn(build.outDir);
-  return HOSTS.filter((host) => code.includes(host));
+  return hostsNamedIn(javaScriptIn(build.outDir));
+}
+
+/** The web bundle a development server started for the host serves, all in one piece. */
+async function devServerBundle(host) {
+  const port = await freePort();
+  const server = startNode([EXPO_CLI, 'start', '--web', '--port', String(port)], { TMPDIR: sharedTmp, TRACKING_HOST: host });
+  try {
+    await server.stdoutMatches(/Waiting on http:/);
+    const response = await fetch(`http://127.0.0.1:${port}/index.ts.bundle?platform=web&dev=true&lazy=false`);
+    assert.equal(response.status, 200);
+    return await response.text();
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
 }
 
 describe('builds sharing one Metro cache', () => {
@@ -60,6 +83,11 @@ describe('builds sharing one Metro cache', () => {
     ]);
     assert.deepEqual(hostsIn(alpha), [HOSTS[2]]);
     assert.deepEqual(hostsIn(beta), [HOSTS[3]]);
+  });
+
+  it('the development server, started twice, each time with its own host', async () => {
+    assert.deepEqual(hostsNamedIn(await devServerBundle(HOSTS[4])), [HOSTS[4]]);
+    assert.deepEqual(hostsNamedIn(await devServerBundle(HOSTS[5])), [HOSTS[5]]);
   });
 });
 
