@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 // The settings a test names itself, never inherited from the shell that runs the tests.
 const BUILD_SETTINGS = ['TRACKING_HOST', 'EAS_BUILD_PROFILE'];
