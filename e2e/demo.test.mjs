@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 
 import { freePort, portFree, start, startNode } from './processes.mjs';
 
@@ -18,11 +19,13 @@ before(() => {
 });
 after(() => rmSync(work, { recursive: true, force: true }));
 
-function startDemo(...args) {
+function startDemo(args, env = {}) {
   const demoTmp = join(work, `run-${n++}`);
   mkdirSync(demoTmp);
-  return { demoTmp, demo: startNode(['demo/run.mjs', ...args], { TMPDIR: demoTmp }) };
+  return { demoTmp, demo: startNode(['demo/run.mjs', ...args], { TMPDIR: demoTmp, ...env }) };
 }
+
+const HOLD_EXPORT = { NODE_OPTIONS: `--require "${fileURLToPath(new URL('./hold_export.cjs', import.meta.url))}"` };
 
 const temporaryBuilds = (demoTmp) => readdirSync(demoTmp).filter((entry) => entry.startsWith('zelto-web-'));
 
@@ -46,7 +49,7 @@ describe('npm run demo', () => {
     await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const { port } = holder.address();
     try {
-      const { demoTmp, demo } = startDemo('--port', String(port));
+      const { demoTmp, demo } = startDemo(['--port', String(port)]);
       const { code, stdout, stderr } = await demo.exited;
       assert.equal(code, 1);
       assert.match(stderr, new RegExp(`Port ${port} is in use: .*--port N`));
@@ -59,10 +62,12 @@ describe('npm run demo', () => {
 
   it('stopped while building, ends the build and removes its folder', async () => {
     const port = await freePort();
-    const { demoTmp, demo } = startDemo('--port', String(port));
+    // The build is held until stopped, so the stop surely comes while it runs.
+    const { demoTmp, demo } = startDemo(['--port', String(port)], HOLD_EXPORT);
     await demo.stdoutMatches(/Building the web app/);
     const [build] = temporaryBuilds(demoTmp);
     assert.ok(build, 'a temporary build folder while building');
+    assert.notDeepEqual(processesNaming(join(demoTmp, build)), []);
     demo.child.kill('SIGTERM');
     const { code, stdout } = await demo.exited;
     assert.equal(code, 0);
@@ -74,7 +79,7 @@ describe('npm run demo', () => {
   for (const signal of ['SIGTERM', 'SIGINT']) {
     it(`stopped with ${signal} while serving, frees the port and removes the build`, async () => {
       const port = await freePort();
-      const { demoTmp, demo } = startDemo('--port', String(port));
+      const { demoTmp, demo } = startDemo(['--port', String(port)]);
       await demo.stdoutMatches(/stops\.\n/);
       assert.match(demo.output.stdout, new RegExp(`ZELTO Tracking: https://127\\.0\\.0\\.1:${port}/`));
       assert.equal(await portFree(port), false);
