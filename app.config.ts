@@ -1,8 +1,8 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
 import { LINK_SCHEME } from './src/core/config/link_scheme';
 import { SYSTEM_LINK_SCHEMES } from './src/core/config/system_link_schemes';
-import { TRACKING_HOST_SETTING, parseTrackingHost } from './src/core/config/tracking_host';
+import { TrackingHostError, trackingHostForBuild } from './src/core/config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
 const LOGO = './assets/images/zelto_tracking@3x.png';
@@ -20,6 +20,16 @@ const ALL_IOS_ORIENTATIONS = [
   'UIInterfaceOrientationLandscapeLeft',
   'UIInterfaceOrientationLandscapeRight',
 ];
+
+/** Expo's tools print a config error's message once, without a stack trace. */
+function trackingHost(): string {
+  try {
+    return trackingHostForBuild(process.env);
+  } catch (error) {
+    if (error instanceof TrackingHostError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+    throw error;
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -81,6 +91,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './config_plugins/android_no_data_transfer.js',
   ],
   extra: {
-    trackingHost: parseTrackingHost(process.env[TRACKING_HOST_SETTING]),
+    trackingHost: trackingHost(),
   },
 });

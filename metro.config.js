@@ -1,7 +1,16 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { TRACKING_HOST_SETTING } = require('./src/core/config/tracking_host');
+
 const config = getDefaultConfig(__dirname);
+
+// The web bundle gets the app config inlined when expo-constants is
+// transformed, and Metro's transform cache (one per machine, in the temporary
+// folder) does not see the config: keyed on the host, a build can neither
+// reuse a transform made for another host nor hand one to a build running
+// beside it.
+config.cacheVersion = `${config.cacheVersion}+${TRACKING_HOST_SETTING}=${JSON.stringify(process.env[TRACKING_HOST_SETTING] ?? null)}`;
 
 // The app passes its own MaterialIcons to every toolkit component that shows an
 // icon, so the toolkit's default icon set (a large glyph map) is left out; the

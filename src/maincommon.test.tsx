@@ -5,6 +5,11 @@ import { layOut, renderApp } from '../jest/render_app';
 import { recordedScreenSize } from './core/screen_size/screen_size';
 import { MyApp } from './maincommon';
 
+// The splash schedules the tracking page's preload; on real timers it would
+// import the page after this file's environment is gone.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+
 describe('MyApp', () => {
   const hiddenToo = { includeHiddenElements: true };
 

@@ -1,14 +1,13 @@
 // @ts-check
-// The tracking server's host is the one build setting. The build config and the
-// app both read it through here, so the start address is made in one place.
-// Plain CommonJS because the Expo config loader cannot import TypeScript files.
+// The tracking server's host is the one build setting, validated here when the
+// build config is read. Build time only (Node): the app gets the validated
+// host and never bundles this. Plain CommonJS because the Expo config loader
+// cannot import TypeScript files.
+const { domainToASCII } = require('node:url');
+
+const { DEFAULT_TRACKING_HOST, startAddressFor } = require('./tracking_address');
 
 const TRACKING_HOST_SETTING = 'TRACKING_HOST';
-
-/** Reserved example domain: a build without the setting can never reach a real server by accident. */
-const DEFAULT_TRACKING_HOST = 'tracking.example.com';
-
-const START_PATH = '/zelto/app/rastreo/';
 
 const ACCEPTED_FORM =
   'a DNS name (e.g. tracking.example.com) or an IPv4 address (e.g. 192.0.2.10), ' +
@@ -16,11 +15,18 @@ const ACCEPTED_FORM =
   '(no scheme, user, path, query, fragment or white space)';
 
 class TrackingHostError extends Error {
-  /** @param {string} value @param {string} reason */
-  constructor(value, reason) {
-    super(`${TRACKING_HOST_SETTING}=${JSON.stringify(value)} is not accepted: ${reason}. Expected ${ACCEPTED_FORM}.`);
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
     this.name = 'TrackingHostError';
   }
+}
+
+/** @param {string} value @param {string} reason */
+function notAccepted(value, reason) {
+  return new TrackingHostError(
+    `${TRACKING_HOST_SETTING}=${JSON.stringify(value)} is not accepted: ${reason}. Expected ${ACCEPTED_FORM}.`,
+  );
 }
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
@@ -36,6 +42,41 @@ function isIPv4(name) {
   return parts.length === 4 && parts.every((part) => OCTET.test(part) && Number(part) <= 255);
 }
 
+// Addresses that no server can have, by their first octet (255.255.255.255,
+// the broadcast address, is named on its own).
+/** @type {ReadonlyArray<[number, number, string]>} */
+const UNASSIGNABLE_IPV4_RANGES = [
+  [0, 0, '0.0.0.0/8 ("this network")'],
+  [224, 239, '224.0.0.0/4 (multicast)'],
+  [240, 255, '240.0.0.0/4 (reserved)'],
+];
+const BROADCAST_IPV4 = '255.255.255.255';
+
+/** @param {string} value @param {string} address */
+function checkIPv4(value, address) {
+  if (address === BROADCAST_IPV4) {
+    throw notAccepted(value, `${BROADCAST_IPV4} is the broadcast address, which no server can have`);
+  }
+  const first = Number(address.split('.')[0]);
+  for (const [low, high, range] of UNASSIGNABLE_IPV4_RANGES) {
+    if (first >= low && first <= high) {
+      throw notAccepted(value, `the address ${address} is in ${range}, which no server can have`);
+    }
+  }
+}
+
+// Labels in this prefix are internationalised names in their ASCII (punycode) form.
+const ACE_PREFIX = 'xn--';
+
+/**
+ * Asks the URL parser's own IDNA rules, so a label it would refuse (bad
+ * punycode, or one that decodes to a name not allowed) is refused here first.
+ * @param {string} label
+ */
+function isValidAceLabel(label) {
+  return domainToASCII(label) === label;
+}
+
 // Named first, so the error says what the value looks like rather than which character broke it.
 /** @type {ReadonlyArray<[RegExp, string]>} */
 const FORBIDDEN_PARTS = [
@@ -45,29 +86,37 @@ const FORBIDDEN_PARTS = [
   [/[/\\]/, 'it has a path; the path is fixed'],
   [/\?/, 'it has a query'],
   [/#/, 'it has a fragment'],
+  // Bracketed, or two or more colons between hex digits (and a dotted tail): "::1", "2001:db8::1".
+  [/^\[|^[0-9a-f]*:[0-9a-f]*:[0-9a-f:.]*(?:%.*)?$/i, 'it is an IPv6 address, and IPv6 literals are not accepted'],
 ];
 
 /** @param {string} value @param {string} name */
 function checkName(value, name) {
-  if (name.length === 0) throw new TrackingHostError(value, 'the host name is empty');
-  if (isIPv4(name)) return;
-  if (name.length > 253) throw new TrackingHostError(value, 'the host name is longer than 253 characters');
+  if (name.length === 0) throw notAccepted(value, 'the host name is empty');
+  if (isIPv4(name)) {
+    checkIPv4(value, name);
+    return;
+  }
+  if (name.length > 253) throw notAccepted(value, 'the host name is longer than 253 characters');
   const labels = name.split('.');
   for (const label of labels) {
-    if (label.length === 0) throw new TrackingHostError(value, 'the host name has an empty label');
+    if (label.length === 0) throw notAccepted(value, 'the host name has an empty label');
     if (!LABEL.test(label)) {
-      throw new TrackingHostError(value, `the label ${JSON.stringify(label)} is not letters, digits and inner hyphens (at most 63)`);
+      throw notAccepted(value, `the label ${JSON.stringify(label)} is not letters, digits and inner hyphens (at most 63)`);
+    }
+    if (label.startsWith(ACE_PREFIX) && !isValidAceLabel(label)) {
+      throw notAccepted(value, `the label ${JSON.stringify(label)} starts with "${ACE_PREFIX}" but is not a valid punycode name`);
     }
   }
   if (NUMERIC_LABEL.test(labels[labels.length - 1])) {
-    throw new TrackingHostError(value, 'a name ending in a numeric label is neither a DNS name nor a dotted IPv4 address');
+    throw notAccepted(value, 'a name ending in a numeric label is neither a DNS name nor a dotted IPv4 address');
   }
 }
 
 /** @param {string} value @param {string} port */
 function checkPort(value, port) {
   if (!PORT.test(port) || Number(port) > 65535) {
-    throw new TrackingHostError(value, `the port ${JSON.stringify(port)} is not a number from 1 to 65535`);
+    throw notAccepted(value, `the port ${JSON.stringify(port)} is not a number from 1 to 65535`);
   }
 }
 
@@ -80,7 +129,7 @@ function checkPort(value, port) {
 function parseTrackingHost(raw) {
   if (raw === undefined) return DEFAULT_TRACKING_HOST;
   for (const [pattern, reason] of FORBIDDEN_PARTS) {
-    if (pattern.test(raw)) throw new TrackingHostError(raw, reason);
+    if (pattern.test(raw)) throw notAccepted(raw, reason);
   }
   const value = raw.toLowerCase();
   const colon = value.indexOf(':');
@@ -90,9 +139,28 @@ function parseTrackingHost(raw) {
   return value;
 }
 
-/** @param {string} host */
-function startAddressFor(host) {
-  return `https://${host}${START_PATH}`;
+// EAS names the build profile here; the store build is the one named production.
+const BUILD_PROFILE_SETTING = 'EAS_BUILD_PROFILE';
+const STORE_BUILD_PROFILE = 'production';
+
+/**
+ * The host a build carries. A store build stops rather than ship the
+ * placeholder; development and preview builds may keep it.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @returns {string}
+ */
+function trackingHostForBuild(env) {
+  const raw = env[TRACKING_HOST_SETTING];
+  const host = parseTrackingHost(raw);
+  if (host === DEFAULT_TRACKING_HOST && env[BUILD_PROFILE_SETTING] === STORE_BUILD_PROFILE) {
+    const state = raw === undefined ? 'is not set' : `is the placeholder ${JSON.stringify(raw)}`;
+    throw new TrackingHostError(
+      `${TRACKING_HOST_SETTING} ${state} in a ${STORE_BUILD_PROFILE} build (${BUILD_PROFILE_SETTING}=${STORE_BUILD_PROFILE}), ` +
+        `and a store build must not point at ${DEFAULT_TRACKING_HOST}. Set ${TRACKING_HOST_SETTING} to your tracking server's ` +
+        `host (e.g. tracking.mycompany.com), in eas.json under build.${STORE_BUILD_PROFILE}.env.`,
+    );
+  }
+  return host;
 }
 
 module.exports = {
@@ -100,5 +168,8 @@ module.exports = {
   DEFAULT_TRACKING_HOST,
   TrackingHostError,
   parseTrackingHost,
+  BUILD_PROFILE_SETTING,
+  STORE_BUILD_PROFILE,
+  trackingHostForBuild,
   startAddressFor,
 };

@@ -11,6 +11,11 @@ function pageIn(route: CommonPageRoute): ReactElement {
 
 const pageOf = (request: RouteRequest) => pageIn(PageClassGenerator.getNamedScreen(request));
 
+// Building the splash route schedules the tracking page's preload; on real
+// timers it would import the page after this file's environment is gone.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+
 describe('PageClassGenerator.getNamedScreen', () => {
   it.each<[string, RouteRequest, ReactElement]>([
     ['"/"', { name: '/' }, PAGES.splash],
