@@ -1,4 +1,7 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { TRACKING_HOST_SETTING } = require('./src/core/config/tracking_host');
@@ -7,10 +10,19 @@ const config = getDefaultConfig(__dirname);
 
 // The web bundle gets the app config inlined when expo-constants is
 // transformed, and Metro's transform cache (one per machine, in the temporary
-// folder) does not see the config: keyed on the host, a build can neither
-// reuse a transform made for another host nor hand one to a build running
-// beside it.
-config.cacheVersion = `${config.cacheVersion}+${TRACKING_HOST_SETTING}=${JSON.stringify(process.env[TRACKING_HOST_SETTING] ?? null)}`;
+// folder) does not see the config: keyed on the config as evaluated for this
+// build (the host among it), a build can neither reuse a transform made with
+// another config nor hand one to a build running beside it.
+function appConfigKey() {
+  try {
+    const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+    return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+  } catch {
+    // A config that cannot be read stops the build with its own message; the host still keys this one.
+    return `${TRACKING_HOST_SETTING}=${JSON.stringify(process.env[TRACKING_HOST_SETTING] ?? null)}`;
+  }
+}
+config.cacheVersion = `${config.cacheVersion}+${appConfigKey()}`;
 
 // The app passes its own MaterialIcons to every toolkit component that shows an
 // icon, so the toolkit's default icon set (a large glyph map) is left out; the
