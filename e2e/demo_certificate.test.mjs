@@ -5,7 +5,6 @@ import { once } from 'node:events';
 import { spawn } from 'node:child_process';
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
@@ -15,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { makeLoopbackCertificate } from '../demo/tls.mjs';
+import { freePort } from './processes.mjs';
 
 const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
 
@@ -29,7 +29,9 @@ describe('the demo certificates', () => {
     try {
       made = makeLoopbackCertificate();
     } finally {
-      process.env.TMPDIR = previous;
+      // Assigning undefined would set the text "undefined".
+      if (previous === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = previous;
       leftBehind = readdirSync(dir);
       rmSync(dir, { recursive: true, force: true });
     }
@@ -77,14 +79,6 @@ describe('the demo server over TLS, checked against its root', () => {
     assert.match(error.code, /SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/);
   });
 });
-
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('npm run demo -- --ca-out FILE', () => {
   it('writes the root certificate alone, and a client that trusts it trusts the server', { timeout: 60_000 }, async () => {
