@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // 240 dp: the logo's natural size, at which the app's own splash then draws
     // it, so the hand-over from the system's splash does not resize it.
     ['expo-splash-screen', { image: LOGO, backgroundColor: WHITE, imageWidth: 240 }],
+    // On iOS also at the same place: centred inside the safe area, as the app's splash centres it.
+    './config_plugins/ios_splash_safe_area.js',
     ['./config_plugins/android_link_queries.js', SYSTEM_LINK_SCHEMES],
     './config_plugins/android_no_data_transfer.js',
   ],

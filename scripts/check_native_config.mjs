@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import plistModule from '@expo/plist';
 
+import { decodePng, opaqueBox } from './png_pixels.mjs';
+
 const plist = plistModule.default ?? plistModule;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
@@ -17,6 +19,13 @@ const PERMISSIONS = ['android.permission.INTERNET'];
 // Links the web view hands to the phone's own apps, declared so that they open.
 const SYSTEM_LINK_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+// The size at which the app's splash draws its logo (assets/images/zelto_tracking.png, 1 px a dp).
+const LOGO_DP = 240;
+const APP_LOGO = 'assets/images/zelto_tracking.png';
+// Android draws the splash icon in an area of 288 dp; the generated drawable is that area.
+const ANDROID_ICON_DP = 288;
+const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const IOS_SCALES = { '1x': 1, '2x': 2, '3x': 3 };
 const FOUR_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -32,6 +41,14 @@ function check(condition, message) {
 
 const attribute = (tag, name) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 const sameSet = (a, b) => a.length === b.length && a.every((item) => b.includes(item));
+/** The attributes of each <name> tag in an XML text. */
+const tagsOf = (xml, name) =>
+  (xml.match(new RegExp(`<${name}\\b[^>]*>`, 'g')) ?? []).map((tag) => Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((match) => [match[1], match[2]])));
+const readPng = (file) => decodePng(readFileSync(file), file);
+/** A box in pixels at a density, in dp, moved by an offset in dp. */
+const boxInDp = (box, density, offset = 0) => Object.fromEntries(Object.entries(box).map(([side, px]) => [side, Math.round((px / density - offset) * 10) / 10]));
+const showBox = ({ left, top, right, bottom }) => `${left},${top} to ${right},${bottom}`;
+const sameBox = (a, b) => Object.keys(a).every((side) => Math.abs(a[side] - b[side]) <= 1);
 
 /** Permissions a manifest asks for, and those it removes from the merged manifest. */
 function permissionsOf(manifest) {
@@ -115,6 +132,17 @@ try {
     check(existsSync(join(res, 'mipmap-xxxhdpi', `${layer}.webp`)) || existsSync(join(res, 'mipmap-xxxhdpi', `${layer}.png`)), `Android: adaptive icon layer ${layer}`);
   }
   check(existsSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png')), 'Android: native splash logo');
+  // The logo's opaque part, where the app's splash draws it, in dp; the native
+  // splash icon must show it at the same size (imageWidth), centred in the icon area.
+  const appLogoBox = opaqueBox(readPng(join(root, APP_LOGO)));
+  for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
+    const icon = readPng(join(res, `drawable-${density}/splashscreen_logo.png`));
+    const iconBox = boxInDp(opaqueBox(icon), scale, (ANDROID_ICON_DP - LOGO_DP) / 2);
+    check(
+      icon.width === ANDROID_ICON_DP * scale && icon.height === ANDROID_ICON_DP * scale && sameBox(iconBox, appLogoBox),
+      `Android: the ${density} splash icon shows the logo at ${LOGO_DP} dp, centred in its ${ANDROID_ICON_DP} dp (${icon.width} px; logo ${showBox(iconBox)} dp, app's ${showBox(appLogoBox)})`,
+    );
+  }
 
   const colors = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   check(/name="splashscreen_background">#ffffff</i.test(colors), 'Android: the native splash is white');
@@ -151,6 +179,28 @@ try {
   }
   check(privacy.NSPrivacyTracking === false, 'iOS: privacy manifest says the app does not track');
   check(info.CFBundleDisplayName === 'ZELTO Tracking', 'iOS: display name');
+
+  const storyboard = readFileSync(join(work, 'ios', iosDir, 'SplashScreen.storyboard'), 'utf8');
+  const imageView = tagsOf(storyboard, 'imageView').find((tag) => tag.id === 'EXPO-SplashScreen');
+  const safeAreas = tagsOf(storyboard, 'viewLayoutGuide').filter((tag) => tag.key === 'safeArea');
+  const logoConstraints = tagsOf(storyboard, 'constraint').filter((tag) => tag.firstItem === imageView?.id || tag.secondItem === imageView?.id);
+  const onSafeArea = (axis) => logoConstraints.some((tag) => tag.firstAttribute === axis && tag.secondAttribute === axis && tag.secondItem === safeAreas[0]?.id && tag.constant === undefined);
+  check(
+    imageView !== undefined && safeAreas.length === 1 && logoConstraints.length === 2 && onSafeArea('centerX') && onSafeArea('centerY'),
+    `iOS: the launch screen centres the logo on the safe area, as the app's splash does (${logoConstraints.map((tag) => `${tag.firstAttribute} on ${tag.secondItem}`).join(', ')})`,
+  );
+  // An image view without a size constraint takes its image's size in points.
+  const imageName = imageView?.image;
+  const resource = tagsOf(storyboard, 'image').find((tag) => tag.name === imageName);
+  const imageSet = join(work, 'ios', iosDir, `Images.xcassets/${imageName}.imageset`);
+  const images = existsSync(imageSet) ? JSON.parse(readFileSync(join(imageSet, 'Contents.json'), 'utf8')).images : [];
+  const sizes = images.filter((image) => image.filename).map((image) => ({ ...image, png: readPng(join(imageSet, image.filename)) }));
+  check(
+    Number(resource?.width) === LOGO_DP &&
+      sizes.length === Object.keys(IOS_SCALES).length &&
+      sizes.every(({ scale, png }) => png.width === LOGO_DP * IOS_SCALES[scale] && sameBox(boxInDp(opaqueBox(png), IOS_SCALES[scale]), appLogoBox)),
+    `iOS: the launch screen's logo is ${LOGO_DP} pt wide, as the app draws it (${sizes.map(({ scale, png }) => `${scale}: ${png.width} px`).join(', ')})`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
