@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: one web build pointed at a demo server
-// on a free loopback port, the server, and Debian's Chromium through playwright-core.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+// on a free loopback port, the server, and Debian's Chromium through
+// playwright-core; the other engines through ./engines.mjs.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { ENGINES, freePort } from './engines.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -23,19 +24,23 @@ const CATCH_APP_ERRORS = () => {
 export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/**
+ * A bundle built with another build's host (a shared build cache) would send
+ * the frame to another server, whose pages the checks would then read as ours.
+ */
+function assertBundleHost(appDir, host) {
+  const dir = join(appDir, '_expo', 'static', 'js', 'web');
+  const carries = readdirSync(dir).some((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(host));
+  if (!carries) throw new Error(`the web build does not carry the tracking host ${host}: a stale build cache?`);
 }
 
 export async function startHarness() {
   const port = await freePort();
   const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   const appDir = join(buildRoot, 'app');
-  buildWebApp(appDir, `127.0.0.1:${port}`);
+  const host = `127.0.0.1:${port}`;
+  buildWebApp(appDir, host);
+  assertBundleHost(appDir, host);
   const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
   const browser = await launchChromium();
   return {
@@ -56,12 +61,19 @@ export async function startHarness() {
       await page.goto(new URL(path, server.url).href);
       return { page, context, pageErrors, appLog, appErrors: () => page.evaluate(() => window.__appErrors) };
     },
+    /** Starts one of ENGINES; the caller closes it. */
+    launch: (engine) => ENGINES[engine](),
     async close() {
       await browser.close();
       await server.close();
       rmSync(buildRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** A point in the server's request log, for requestsSince. */
+export function requestMark(server) {
+  return server.requests.length;
 }
 
 /** Requests the server saw after a given point of its log. */

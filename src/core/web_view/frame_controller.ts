@@ -19,7 +19,9 @@ export class FrameNotInspectableError extends Error {
   }
 }
 
-const isSecurityError = (error: unknown) => error instanceof Error && error.name === 'SecurityError';
+// By name: the error comes from the frame's own realm, whose Error is not ours.
+const isSecurityError = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SecurityError';
 
 /**
  * Controls the frame through its own window. Where the frame's Navigation API
@@ -34,6 +36,7 @@ export class FrameController implements WebViewController {
   private lastReadableUrl: string;
   private history: FrameHistory = UNBORN;
   private navigationRefusesMoves = false;
+  private watchedDocument: Document | undefined;
 
   constructor(startAddress: string) {
     this.lastReadableUrl = startAddress;
@@ -47,20 +50,29 @@ export class FrameController implements WebViewController {
   readonly onFrameLoad = (): void => {
     const frameWindow = this.frame?.contentWindow;
     if (!frameWindow) return;
-    let href: string;
     try {
-      href = frameWindow.location.href;
+      this.catchUp(frameWindow);
     } catch {
       // An error page or another origin: the app's own window counts the same joint history.
+      this.watchedDocument = undefined;
       this.record({ kind: 'unreadable-load', length: window.history.length });
-      return;
     }
-    if (href === BLANK) return;
-    this.lastReadableUrl = href;
-    const type = frameWindow.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    this.record({ kind: 'load', url: href, type: (type?.type ?? 'navigate') as LoadType, length: frameWindow.history.length });
-    this.watch(frameWindow);
   };
+
+  /**
+   * Observes the frame's document if it is new. Called at its load and before
+   * each question, so a press (or the page's own pushState) between a
+   * document's start and its load event is not missed.
+   */
+  private catchUp(frameWindow: Window): void {
+    const { document, location } = frameWindow;
+    if (document === this.watchedDocument || location.href === BLANK) return;
+    this.watchedDocument = document;
+    this.lastReadableUrl = location.href;
+    const entry = frameWindow.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    this.record({ kind: 'load', url: location.href, type: (entry?.type ?? 'navigate') as LoadType, length: frameWindow.history.length });
+    this.watch(frameWindow);
+  }
 
   async canGoBack(): Promise<boolean> {
     return this.canStep(-1);
@@ -104,7 +116,10 @@ export class FrameController implements WebViewController {
     if (navigation !== undefined && !this.navigationRefusesMoves) {
       return step < 0 ? navigation.canGoBack : navigation.canGoForward;
     }
-    const { url, length } = this.inspect((frameWindow) => ({ url: frameWindow.location.href, length: frameWindow.history.length }));
+    const { url, length } = this.inspect((frameWindow) => {
+      this.catchUp(frameWindow);
+      return { url: frameWindow.location.href, length: frameWindow.history.length };
+    });
     this.history = verify(this.history, url, length);
     return canStep(this.history, step);
   }

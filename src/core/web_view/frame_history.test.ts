@@ -45,6 +45,12 @@ describe('observe', () => {
   it.each<[string, FrameObservation[], Place]>([
     ['the first document is the first entry', [load('/start', 1)], { index: 0, count: 1 }],
     ['a followed link adds an entry', [load('/start', 1), FOLLOWED, load('/track', 2)], { index: 1, count: 2 }],
+    ['a followed link adds an entry though the load reports the count before it', [load('/start', 1), FOLLOWED, load('/track', 1)], { index: 1, count: 2 }],
+    [
+      'a followed link to a page that pushes while loading',
+      [load('/start', 1), FOLLOWED, load('/app/inbox', 4)],
+      { index: 3, count: 4 },
+    ],
     ['pushState adds entries', FOUR_ENTRIES, { index: 3, count: 4 }],
     ['replaceState keeps the place', [...FOUR_ENTRIES, replaceState('/orders/9', 4)], { index: 3, count: 4 }],
     ['a fragment link adds an entry', [load('/start', 1), FOLLOWED, popstate('/start#map', 2)], { index: 1, count: 2 }],
@@ -108,7 +114,7 @@ describe('observe', () => {
     ],
     ['pushState finds the place again', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), pushState('/x', 6)], { index: 5, count: 6 }],
     ['a reload that changes the count', [...FOUR_ENTRIES, load('/orders/8', 5, 'reload')], 'lost'],
-    ['a new entry with too few entries left', [...FOUR_ENTRIES, FOLLOWED, load('/help', 2)], 'lost'],
+    ['a scripted load with too few entries left', [...FOUR_ENTRIES, load('/help', 2)], 'lost'],
   ])('%s', (_title, observations, place) => {
     expect(placeOf(run(observations))).toEqual(place);
   });

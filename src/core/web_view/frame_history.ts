@@ -158,9 +158,14 @@ export function observe(history: FrameHistory, observation: FrameObservation): F
         case 'back_forward':
           return traversal(false);
         case 'navigate':
-          // A replacement (location.replace) keeps the count. With one entry
-          // ahead a new entry keeps it too: only a followed link or form tells.
-          if (count !== before || (index === before - 2 && history.followed)) return newEntry();
+          // A followed link or form adds an entry. WebKit may still report the
+          // count from before it at the load event; the page may have pushed more.
+          if (history.followed) {
+            return atNewest(base, Math.max(count, index + 2), observation.url, history.entries.slice(0, index + 1), []);
+          }
+          // A replacement (location.replace) keeps the count; with one entry
+          // ahead a new entry keeps it too, so the two cannot be told apart.
+          if (count !== before) return newEntry();
           if (index === before - 2) return lost(base, count, 'a page load could have added an entry or replaced one');
           return withIndex(history, index, observation.url, []);
         default:
