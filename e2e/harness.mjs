@@ -1,7 +1,8 @@
 // Shared set-up of the browser tests: one web build pointed at a demo server
 // on a free loopback port, the server, and Debian's Chromium through
 // playwright-core; the other engines through ./engines.mjs.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,16 @@ export async function startHarness() {
   const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   const appDir = join(buildRoot, 'app');
   const host = `127.0.0.1:${port}`;
-  buildWebApp(appDir, host);
+  // Metro keeps its cache in the temporary folder: a folder of this build's
+  // own keeps builds running side by side (other test files) from sharing it.
+  const sharedTmp = process.env.TMPDIR;
+  process.env.TMPDIR = mkdirSync(join(buildRoot, 'tmp'), { recursive: true });
+  try {
+    buildWebApp(appDir, host);
+  } finally {
+    if (sharedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = sharedTmp;
+  }
   assertBundleHost(appDir, host);
   const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
   const browser = await launchChromium();
@@ -70,6 +80,31 @@ export async function startHarness() {
     },
   };
 }
+
+// A hand-over that waited on the tracking site would come this late: the
+// demo server's slow fault answers after 10 s.
+export const HAND_OVER_LIMIT_MS = 10_000;
+
+/**
+ * Watches, from inside the page and from now on, for the splash and then the
+ * tracking page. Resolves to the page's clock (ms since its navigation started)
+ * at the first frame that showed each, so a busy machine delays neither reading.
+ */
+export async function watchHandOver(page) {
+  const firstSeen = (shown) => page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue());
+  const splash = firstSeen(() => document.querySelector('[data-testid="splash-logo"]') !== null && performance.now());
+  const tracking = firstSeen(() => document.querySelector('button[aria-label="Back"]') !== null && performance.now());
+  return { splash: await splash, tracking: await tracking };
+}
+
+/** The splash handed over no sooner than 3 s after the page started, and not held up by the site. */
+export function assertHandOverOnTime({ splash, tracking }) {
+  assert.ok(tracking >= 3000, `tracking page ${tracking} ms after the page started`);
+  assert.ok(tracking - splash < HAND_OVER_LIMIT_MS, `tracking page ${tracking - splash} ms after the splash`);
+}
+
+/** Resolves once the page has run everything queued so far (handlers of earlier input, their logging). */
+export const settled = (page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** A point in the server's request log, for requestsSince. */
 export function requestMark(server) {
