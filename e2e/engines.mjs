@@ -33,6 +33,12 @@ export const WATCH_APP = () => {
 
 const buttonSelector = (label) => `button[aria-label="${label}"]`;
 
+/** E2E_CPU_THROTTLE=N runs Chromium's pages N times slower, as on a busy machine. */
+export async function throttle(context, page) {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** In the framed pages only: as in a browser without the Navigation API. */
 const HIDE_NAVIGATION_API = () => {
   if (window !== window.top) Object.defineProperty(window, 'navigation', { value: undefined });
@@ -46,6 +52,7 @@ async function chromiumEngine({ withoutNavigationApi = false } = {}) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
       for (const script of [WATCH_APP, ...initScripts]) await context.addInitScript(script);
       const page = await context.newPage();
+      await throttle(context, page);
       await page.goto(url);
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { ENGINES, freePort } from './engines.mjs';
+import { ENGINES, freePort, throttle } from './engines.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -61,6 +61,7 @@ export async function startHarness() {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
       for (const script of [CATCH_APP_ERRORS, ...initScripts]) await context.addInitScript(script);
       const page = await context.newPage();
+      await throttle(context, page);
       const pageErrors = [];
       page.on('pageerror', (error) => pageErrors.push(error));
       // What the app logged itself (console.error), from its own window only.
