@@ -27,7 +27,10 @@ describe('the tracking site failing', () => {
         return true;
       }
     });
-  const frameLoaded = (page, title) => frameTitle(page, title).waitFor().then(() => page.waitForFunction(() => document.querySelector('iframe').contentDocument.readyState === 'complete'));
+  const frameLoaded = async (page, title) => {
+    await frameTitle(page, title).waitFor();
+    await page.waitForFunction(() => document.querySelector('iframe').contentDocument.readyState === 'complete');
+  };
   const siteAsked = async (page, mark) => {
     while (!requestsSince(harness.server, mark).includes('/zelto/app/rastreo/')) await settled(page);
   };

@@ -45,7 +45,11 @@ describe('observe', () => {
   it.each<[string, FrameObservation[], Place]>([
     ['the first document is the first entry', [load('/start', 1)], { index: 0, count: 1 }],
     ['a followed link adds an entry', [load('/start', 1), FOLLOWED, load('/track', 2)], { index: 1, count: 2 }],
-    ['a followed link adds an entry though the load reports the count before it', [load('/start', 1), FOLLOWED, load('/track', 1)], { index: 1, count: 2 }],
+    [
+      'a followed link adds an entry though the load reports the count before it',
+      [load('/start', 1), FOLLOWED, load('/track', 1)],
+      { index: 1, count: 2 },
+    ],
     [
       'a followed link to a page that pushes while loading',
       [load('/start', 1), FOLLOWED, load('/app/inbox', 4)],
@@ -134,7 +138,11 @@ describe('verify', () => {
 });
 
 describe('canStep', () => {
-  const FIRST_OF_FOUR = [...FOUR_ENTRIES, BACK, BACK, BACK, popstate('/orders/7', 4), popstate('/track', 4), load('/start', 4, 'back_forward')];
+  const FIRST_OF_FOUR = [
+    ...FOUR_ENTRIES,
+    ...[BACK, BACK, BACK],
+    ...[popstate('/orders/7', 4), popstate('/track', 4), load('/start', 4, 'back_forward')],
+  ];
   it.each<[string, boolean, boolean, FrameObservation[]]>([
     ['a single entry', false, false, [load('/start', 1)]],
     ['the newest of four', true, false, FOUR_ENTRIES],

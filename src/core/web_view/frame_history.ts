@@ -93,7 +93,11 @@ function withIndex(history: Known, index: number, url: string, pending: readonly
 const mayShow = (entry: Entry, url: string) => entry === undefined || entry === url;
 
 /** Where a traversal that landed on `url` came to, or undefined if more than one place or none fits. */
-function traversalTarget(history: Known, url: string, fragmentPushPossible: boolean): { index: number; pending: readonly Step[] } | undefined {
+function traversalTarget(
+  history: Known,
+  url: string,
+  fragmentPushPossible: boolean,
+): { index: number; pending: readonly Step[] } | undefined {
   const { entries, index, pending } = history;
   if (pending.length > 0) {
     // The app's own moves arrive in order, possibly merged by the browser.
@@ -131,7 +135,8 @@ export function observe(history: FrameHistory, observation: FrameObservation): F
   if (observation.kind === 'unreadable-load') return lost(base, count, 'it showed a page that cannot be read');
   if (observation.kind === 'pushState') {
     // pushState always leaves the frame on its newest entry, whatever came before.
-    return atNewest(base, count, observation.url, history.state === 'known' ? history.entries.slice(0, history.index + 1) : [], []);
+    const kept = history.state === 'known' ? history.entries.slice(0, history.index + 1) : [];
+    return atNewest(base, count, observation.url, kept, []);
   }
   if (history.state === 'lost') return observeWhileLost(history, observation, count);
   const before = history.entries.length;
@@ -139,22 +144,30 @@ export function observe(history: FrameHistory, observation: FrameObservation): F
   // A new entry drops those after the shown one and comes last, so it leaves
   // at least index + 2 entries (more if the new page pushed some while loading).
   const newEntry = () =>
-    count >= index + 2 ? atNewest(base, count, observation.url, history.entries.slice(0, index + 1), []) : lost(base, count, 'the browser reports fewer entries than a new one leaves');
+    count >= index + 2
+      ? atNewest(base, count, observation.url, history.entries.slice(0, index + 1), [])
+      : lost(base, count, 'the browser reports fewer entries than a new one leaves');
   const traversal = (fragmentPushPossible: boolean) => {
     if (count !== before) return lost(base, count, 'a move changed the number of entries');
     const target = traversalTarget(history, observation.url, fragmentPushPossible);
-    return target ? withIndex(history, target.index, observation.url, target.pending) : lost(base, count, 'a move could have landed on more than one entry');
+    return target
+      ? withIndex(history, target.index, observation.url, target.pending)
+      : lost(base, count, 'a move could have landed on more than one entry');
   };
   switch (observation.kind) {
     case 'replaceState':
-      return count === before ? withIndex(history, index, observation.url, history.pending) : lost(base, count, 'replaceState changed the number of entries');
+      return count === before
+        ? withIndex(history, index, observation.url, history.pending)
+        : lost(base, count, 'replaceState changed the number of entries');
     case 'popstate':
       // A fragment navigation adds an entry like pushState; a traversal keeps the count.
       return count !== before ? newEntry() : traversal(index === before - 2);
     case 'load':
       switch (observation.type) {
         case 'reload':
-          return count === before ? withIndex(history, index, observation.url, history.pending) : lost(base, count, 'a reload changed the number of entries');
+          return count === before
+            ? withIndex(history, index, observation.url, history.pending)
+            : lost(base, count, 'a reload changed the number of entries');
         case 'back_forward':
           return traversal(false);
         case 'navigate':
@@ -175,7 +188,11 @@ export function observe(history: FrameHistory, observation: FrameObservation): F
 }
 
 /** Only a new entry at the end, or a single entry, tells the place again. */
-function observeWhileLost(history: Extract<FrameHistory, { state: 'lost' }>, observation: FrameObservation & { url: string }, count: number): FrameHistory {
+function observeWhileLost(
+  history: Extract<FrameHistory, { state: 'lost' }>,
+  observation: FrameObservation & { url: string },
+  count: number,
+): FrameHistory {
   const { base } = history;
   const addedEntry =
     (observation.kind === 'load' && observation.type === 'navigate' && (count > history.count || history.followed)) ||
