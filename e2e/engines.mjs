@@ -166,14 +166,27 @@ async function webkitEngine({ features = [] } = {}) {
   }
   const home = await driver.getWindowHandle();
   const run = (fn, arg) => driver.executeScript(`return (${fn})(arguments[0]);`, arg);
-  // The window's outer size includes MiniBrowser's own bar: grow it until the page has the size asked for.
+  // The window's outer size includes MiniBrowser's own bar, and the window
+  // takes a new size some time after the command returns: ask for the page's
+  // size plus the bar, and again once the window has settled short of it.
   const resize = async ({ width, height }) => {
-    let outer = { width, height };
-    for (let tries = 0; tries < 3; tries++) {
-      await driver.manage().window().setRect(outer);
+    const window_ = driver.manage().window();
+    const deadline = Date.now() + 30_000;
+    let before;
+    for (;;) {
+      const rect = await window_.getRect();
       const inner = await run(() => ({ width: window.innerWidth, height: window.innerHeight }));
       if (inner.width === width && inner.height === height) return;
-      outer = { width: outer.width + width - inner.width, height: outer.height + height - inner.height };
+      if (Date.now() > deadline) throw new Error(`the window would not show ${width} x ${height}: ${inner.width} x ${inner.height}`);
+      const settled = before !== undefined && rect.width === before.width && rect.height === before.height;
+      if (before === undefined || settled) {
+        await window_.setRect({
+          width: Math.max(1, width + rect.width - inner.width),
+          height: Math.max(1, height + rect.height - inner.height),
+        });
+      }
+      before = rect;
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
   return {
