@@ -80,7 +80,7 @@ async function buildHistory(session) {
     () => clickInFrame(session, '#to-order-7'),
     () => clickInFrame(session, '#to-order-8'),
     () => session.evaluate((path) => document.querySelector('iframe').contentWindow.location.assign(path), `${SITE}sections.html`),
-    () => clickInFrame(session, '#to-part-2'),
+    () => clickInFrame(session, '#to-section-2'),
   ];
   for (const [i, step] of steps.entries()) {
     await step();
