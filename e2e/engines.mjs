@@ -92,19 +92,32 @@ async function firefoxEngine() {
   };
 }
 
-/** Starts a process and resolves once its output matches `ready`. */
-function startProcess(command, args, { env, ready, stdio = ['ignore', 'pipe', 'pipe'] }) {
-  const child = spawn(command, args, { env, stdio });
+/** Starts Xvfb on a free display; resolves to the process and the display's name once it serves it. */
+function startXvfb() {
+  // -displayfd: Xvfb picks a free display and writes its number to that file
+  // descriptor once it serves it (its other output may come first).
+  const xvfb = spawn(findXvfb(), ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
-    let seen = '';
-    const onData = (chunk) => {
-      seen += chunk;
-      const match = seen.match(ready);
-      if (match) resolve({ child, match });
-    };
-    for (const stream of [child.stdout, child.stderr, child.stdio[3]]) stream?.on('data', onData);
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`${command} ended (${code}) before it was ready: ${seen.slice(-500)}`)));
+    let written = '';
+    const timer = setTimeout(() => {
+      xvfb.kill();
+      reject(new Error('Xvfb did not name its display within 30 s'));
+    }, 30_000);
+    xvfb.stdio[3].on('data', (chunk) => {
+      written += chunk;
+      const display = written.match(/^(\d+)\n/);
+      if (display) {
+        clearTimeout(timer);
+        resolve({ xvfb, display: `:${display[1]}` });
+      }
+    });
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb ended (${code}) before it named its display`));
+    });
   });
 }
 
@@ -131,12 +144,8 @@ async function driverReady(port, driverProcess) {
 }
 
 async function webkitEngine({ features = [] } = {}) {
-  // -displayfd: Xvfb picks a free display and writes its number once it serves it.
-  const { child: xvfb, match: display } = await startProcess(findXvfb(), ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    ready: /^(\d+)\n/,
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  const env = { ...process.env, DISPLAY: `:${display[1]}` };
+  const { xvfb, display } = await startXvfb();
+  const env = { ...process.env, DISPLAY: display };
   const port = await freePort();
   const driverProcess = spawn(findWebKitDriver(), [`--port=${port}`], { env, stdio: 'ignore' });
   try {
