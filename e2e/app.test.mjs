@@ -1,10 +1,19 @@
-// The web build end to end in headless Chromium against the demo server.
+// The web build end to end in headless Chromium against the demo server; the
+// main paths in every engine are in engines.test.mjs.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { PHONE, PHONE_LANDSCAPE, requestMark, requestsSince, startHarness } from './harness.mjs';
+import {
+  assertHandOverOnTime,
+  PHONE,
+  PHONE_LANDSCAPE,
+  requestMark,
+  requestsSince,
+  startHarness,
+  watchHandOver,
+} from './harness.mjs';
 
 const OUTPUT = fileURLToPath(new URL('./output/', import.meta.url));
 const SITE = '/zelto/app/rastreo/';
@@ -19,11 +28,17 @@ before(async () => {
 after(async () => harness?.close());
 
 const appBarTitle = (page) => page.getByText(TITLE, { exact: true });
-const frameTitle = (page) => page.frameLocator('iframe').locator('#title');
 const press = (page, label) => page.getByRole('button', { name: label, exact: true }).click();
 
+/** Waits until the frame's page has loaded (its own scripts have run) and shows that title. */
 async function expectFrameTitle(page, text) {
-  await frameTitle(page).filter({ hasText: new RegExp(`^${text}$`) }).waitFor({ timeout: 5000 });
+  await page.waitForFunction(
+    (expected) => {
+      const shown = document.querySelector('iframe')?.contentDocument;
+      return shown?.readyState === 'complete' && shown.getElementById('title')?.textContent === expected;
+    },
+    text,
+  );
 }
 
 /** The first painted background at or behind an element. */
@@ -41,7 +56,7 @@ const framePath = (page) => page.evaluate(() => document.querySelector('iframe')
 describe('splash', () => {
   it('shows the logo box at 80 % of the viewport on white, then the tracking page at about 3 s', async () => {
     const { page, context, pageErrors } = await harness.open('/');
-    const started = Date.now();
+    const handOver = watchHandOver(page);
     const logo = page.getByTestId('splash-logo');
     await logo.waitFor();
     const box = await logo.boundingBox();
@@ -57,9 +72,8 @@ describe('splash', () => {
     assert.equal(await appBarTitle(page).count(), 0);
     await page.screenshot({ path: `${OUTPUT}splash.png` });
 
-    await appBarTitle(page).waitFor({ timeout: 6000 });
-    const waited = Date.now() - started;
-    assert.ok(waited >= 2800 && waited < 4500, `tracking page after ${waited} ms`);
+    assertHandOverOnTime(await handOver);
+    await appBarTitle(page).waitFor();
     assert.equal(await logo.count(), 0);
     assert.deepEqual(pageErrors, []);
     await context.close();
@@ -69,7 +83,7 @@ describe('splash', () => {
     const { page, context } = await harness.open('/');
     await page.getByTestId('splash-logo').waitFor();
     const entries = await page.evaluate(() => history.length);
-    await appBarTitle(page).waitFor({ timeout: 6000 });
+    await appBarTitle(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/home');
     await expectFrameTitle(page, 'Rastreo de envíos');
     // The frame's first document replaces its initial blank entry: no new entry either.
@@ -98,7 +112,7 @@ describe('launch route from the address', () => {
         tracking: appBarTitle(page),
         fallback: page.getByText(FALLBACK, { exact: true }),
       };
-      await shown[expected].waitFor({ timeout: 2500 });
+      await shown[expected].waitFor();
       for (const [name, locator] of Object.entries(shown)) {
         if (name !== expected) assert.equal(await locator.count(), 0, `${name} shown for ${path}`);
       }
@@ -109,113 +123,155 @@ describe('launch route from the address', () => {
 });
 
 describe('tracking page', () => {
-  let page;
-  let context;
-  let pageErrors;
-  before(async () => {
-    ({ page, context, pageErrors } = await harness.open('/home'));
-    await expectFrameTitle(page, 'Rastreo de envíos');
-  });
-  after(async () => context?.close());
+  /** Each check in a fresh context on /home, once the start page has loaded; closed whatever happens. */
+  const onTrackingPage = async (check) => {
+    const session = await harness.open('/home');
+    try {
+      await expectFrameTitle(session.page, 'Rastreo de envíos');
+      await check(session);
+      assert.deepEqual(session.pageErrors, []);
+      assert.equal(new URL(session.page.url()).pathname, '/home');
+    } finally {
+      await session.context.close();
+    }
+  };
+  const follow = async (page, ...steps) => {
+    for (const [selector, title] of steps) {
+      await page.frameLocator('iframe').locator(selector).click();
+      await expectFrameTitle(page, title);
+    }
+  };
+  const TO_ORDER_8 = [
+    ['#to-spa', 'Pedidos'],
+    ['#to-order-7', 'Pedido 7'],
+    ['#to-order-8', 'Pedido 8'],
+  ];
+  /** Marks the frame element and its document: a new frame or a reload loses the marks. */
+  const markFrame = (page) =>
+    page.evaluate(() => {
+      const frame = document.querySelector('iframe');
+      frame.__kept = true;
+      frame.contentWindow.__kept = true;
+    });
+  const frameKept = (page) =>
+    page.evaluate(() => {
+      const frame = document.querySelector('iframe');
+      return [frame.__kept === true, frame.contentWindow.__kept === true];
+    });
 
-  it('has the dark blue bar with a white title and the three buttons in order', async () => {
-    const bar = await appBarTitle(page).evaluate(
-      (text, source) => ({ background: new Function('element', `return (${source})(element)`)(text), color: getComputedStyle(text).color }),
-      paintedBackground.toString(),
-    );
-    assert.deepEqual(bar, { background: 'rgb(4, 51, 98)', color: 'rgb(255, 255, 255)' });
-    const labels = await page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    assert.deepEqual(labels, ['Back', 'Forward', 'Reload']);
-    await page.screenshot({ path: `${OUTPUT}tracking.png` });
-  });
+  it('has the dark blue bar with a white title and the three buttons in order', () =>
+    onTrackingPage(async ({ page }) => {
+      const bar = await appBarTitle(page).evaluate(
+        (text, source) => ({ background: new Function('element', `return (${source})(element)`)(text), color: getComputedStyle(text).color }),
+        paintedBackground.toString(),
+      );
+      assert.deepEqual(bar, { background: 'rgb(4, 51, 98)', color: 'rgb(255, 255, 255)' });
+      const labels = await page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+      assert.deepEqual(labels, ['Back', 'Forward', 'Reload']);
+      await page.screenshot({ path: `${OUTPUT}tracking.png` });
+    }));
 
-  it('does nothing on back at the first entry', async () => {
-    await press(page, 'Back');
-    await page.waitForTimeout(300);
-    assert.equal(await framePath(page), SITE);
-    assert.equal(new URL(page.url()).pathname, '/home');
-  });
+  it('does nothing on back at the first entry', () =>
+    onTrackingPage(async ({ page, appLog }) => {
+      await press(page, 'Back');
+      // Had the press moved the app's window, the link and the move below would fail.
+      await follow(page, ['#to-track', 'Envío ZT-1234']);
+      await press(page, 'Back');
+      await expectFrameTitle(page, 'Rastreo de envíos');
+      assert.equal(await framePath(page), SITE);
+      assert.deepEqual(appLog, []);
+    }));
 
-  it('moves back and forward through link and pushState entries', async () => {
-    const frame = page.frameLocator('iframe');
-    await frame.locator('#to-track').click();
-    await expectFrameTitle(page, 'Envío ZT-1234');
-    await frame.locator('#to-spa').click();
-    await expectFrameTitle(page, 'Pedidos');
-    const mark = requestMark(harness.server);
-    await frame.locator('#to-order-7').click();
-    await expectFrameTitle(page, 'Pedido 7');
-    await frame.locator('#to-order-8').click();
-    await expectFrameTitle(page, 'Pedido 8');
-    assert.deepEqual(requestsSince(harness.server, mark), [], 'pushState requested something');
+  it('moves back and forward through link and pushState entries', () =>
+    onTrackingPage(async ({ page }) => {
+      await follow(page, ['#to-track', 'Envío ZT-1234'], ['#to-spa', 'Pedidos']);
+      const mark = requestMark(harness.server);
+      await follow(page, ['#to-order-7', 'Pedido 7'], ['#to-order-8', 'Pedido 8']);
+      assert.deepEqual(requestsSince(harness.server, mark), [], 'pushState requested something');
 
-    await press(page, 'Back');
-    await expectFrameTitle(page, 'Pedido 7');
-    await press(page, 'Back');
-    await expectFrameTitle(page, 'Pedidos');
-    await press(page, 'Back');
-    await expectFrameTitle(page, 'Envío ZT-1234');
-    await press(page, 'Forward');
-    await expectFrameTitle(page, 'Pedidos');
-    await press(page, 'Forward');
-    await expectFrameTitle(page, 'Pedido 7');
-    await press(page, 'Forward');
-    await expectFrameTitle(page, 'Pedido 8');
-    assert.equal(await framePath(page), `${SITE}spa/orders/8`);
-  });
+      for (const [label, title] of [
+        ['Back', 'Pedido 7'],
+        ['Back', 'Pedidos'],
+        ['Back', 'Envío ZT-1234'],
+        ['Forward', 'Pedidos'],
+        ['Forward', 'Pedido 7'],
+        ['Forward', 'Pedido 8'],
+      ]) {
+        await press(page, label);
+        await expectFrameTitle(page, title);
+      }
+      assert.equal(await framePath(page), `${SITE}spa/orders/8`);
+    }));
 
-  it('does nothing on forward at the newest entry', async () => {
-    await press(page, 'Forward');
-    await page.waitForTimeout(300);
-    assert.equal(await framePath(page), `${SITE}spa/orders/8`);
-    assert.equal(new URL(page.url()).pathname, '/home');
-  });
+  it('does nothing on forward at the newest entry', () =>
+    onTrackingPage(async ({ page, appLog }) => {
+      await follow(page, ...TO_ORDER_8);
+      await press(page, 'Forward');
+      await press(page, 'Back');
+      await expectFrameTitle(page, 'Pedido 7');
+      await press(page, 'Forward');
+      await expectFrameTitle(page, 'Pedido 8');
+      assert.equal(await framePath(page), `${SITE}spa/orders/8`);
+      assert.deepEqual(appLog, []);
+    }));
 
-  it('reloads the page on screen, not the start address', async () => {
-    const mark = requestMark(harness.server);
-    await press(page, 'Reload');
-    await page.waitForTimeout(500);
-    await expectFrameTitle(page, 'Pedido 8');
-    const requested = requestsSince(harness.server, mark);
-    assert.equal(requested[0], `${SITE}spa/orders/8`);
-    assert.ok(!requested.includes(SITE), `reload requested the start address: ${requested}`);
-  });
+  it('reloads the page on screen, not the start address', () =>
+    onTrackingPage(async ({ page }) => {
+      await follow(page, ...TO_ORDER_8);
+      await markFrame(page);
+      const mark = requestMark(harness.server);
+      await press(page, 'Reload');
+      await page.waitForFunction(() => {
+        const shown = document.querySelector('iframe').contentWindow;
+        return !shown.__kept && shown.document.readyState === 'complete';
+      });
+      await expectFrameTitle(page, 'Pedido 8');
+      const requested = requestsSince(harness.server, mark);
+      assert.equal(requested[0], `${SITE}spa/orders/8`);
+      assert.ok(!requested.includes(SITE), `reload requested the start address: ${requested}`);
+    }));
 
-  it('keeps the frame, its page and its history through a resize to landscape, requesting nothing', async () => {
-    const mark = requestMark(harness.server);
-    await page.setViewportSize(PHONE_LANDSCAPE);
-    await page.waitForTimeout(500);
-    await page.setViewportSize(PHONE);
-    await page.waitForTimeout(300);
-    await page.setViewportSize(PHONE_LANDSCAPE);
-    await page.waitForTimeout(500);
-    assert.deepEqual(requestsSince(harness.server, mark), []);
-    assert.equal(await framePath(page), `${SITE}spa/orders/8`);
-    const frameBox = await page.locator('iframe').boundingBox();
-    assert.ok(Math.abs(frameBox.width - PHONE_LANDSCAPE.width) < 1, `frame width ${frameBox.width}`);
+  it('keeps the frame, its page and its history through a resize to landscape, requesting nothing', () =>
+    onTrackingPage(async ({ page }) => {
+      await follow(page, ...TO_ORDER_8);
+      await markFrame(page);
+      const mark = requestMark(harness.server);
+      for (const viewport of [PHONE_LANDSCAPE, PHONE, PHONE_LANDSCAPE]) {
+        await page.setViewportSize(viewport);
+        // The layout has followed once the frame fills the new width.
+        await page.waitForFunction(
+          (width) => Math.round(document.querySelector('iframe').getBoundingClientRect().width) === width,
+          viewport.width,
+        );
+      }
+      assert.deepEqual(await frameKept(page), [true, true], 'the frame was replaced or reloaded');
+      assert.deepEqual(requestsSince(harness.server, mark), []);
+      assert.equal(await framePath(page), `${SITE}spa/orders/8`);
 
-    await press(page, 'Back');
-    await expectFrameTitle(page, 'Pedido 7');
-    await press(page, 'Forward');
-    await expectFrameTitle(page, 'Pedido 8');
-    await page.setViewportSize(PHONE);
-    assert.deepEqual(pageErrors, []);
-  });
+      await press(page, 'Back');
+      await expectFrameTitle(page, 'Pedido 7');
+      await press(page, 'Forward');
+      await expectFrameTitle(page, 'Pedido 8');
+    }));
 
-  it('turns right to left when the browser language changes to Arabic while running, and back', async () => {
-    const direction = () => page.getByTestId('text-direction').evaluate((el) => getComputedStyle(el).direction);
-    const setLanguage = (tag) =>
-      page.evaluate((language) => {
-        Object.defineProperty(navigator, 'language', { configurable: true, get: () => language });
-        Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [language] });
-        window.dispatchEvent(new Event('languagechange'));
-      }, tag);
-    assert.equal(await direction(), 'ltr');
-    await setLanguage('ar-EG');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="text-direction"]')).direction === 'rtl');
-    // The rebuild keeps the web page where it was.
-    assert.equal(await framePath(page), `${SITE}spa/orders/8`);
-    await setLanguage('en-US');
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="text-direction"]')).direction === 'ltr');
-  });
+  it('turns right to left when the browser language changes to Arabic while running, and back', () =>
+    onTrackingPage(async ({ page }) => {
+      await follow(page, ...TO_ORDER_8);
+      await markFrame(page);
+      const direction = () => page.getByTestId('text-direction').evaluate((el) => getComputedStyle(el).direction);
+      const setLanguage = (tag) =>
+        page.evaluate((language) => {
+          Object.defineProperty(navigator, 'language', { configurable: true, get: () => language });
+          Object.defineProperty(navigator, 'languages', { configurable: true, get: () => [language] });
+          window.dispatchEvent(new Event('languagechange'));
+        }, tag);
+      assert.equal(await direction(), 'ltr');
+      await setLanguage('ar-EG');
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="text-direction"]')).direction === 'rtl');
+      // The rebuild keeps the web page where it was.
+      assert.deepEqual(await frameKept(page), [true, true], 'the frame was replaced or reloaded');
+      assert.equal(await framePath(page), `${SITE}spa/orders/8`);
+      await setLanguage('en-US');
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="text-direction"]')).direction === 'ltr');
+    }));
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startHarness } from './harness.mjs';
+import { assertHandOverOnTime, requestMark, requestsSince, settled, startHarness, watchHandOver } from './harness.mjs';
 
 const TITLE = 'ZELTO Tracking';
 const START_TITLE = 'Rastreo de envíos';
@@ -19,26 +19,39 @@ const frameTitle = (page, text) =>
   page.frameLocator('iframe').locator('#title').filter({ hasText: new RegExp(`^${text}$`) });
 
 describe('the tracking site failing', () => {
-  // [fault, whether the frame's page can be inspected while it fails]
+  const frameUnreadable = (page) =>
+    page.waitForFunction(() => {
+      try {
+        return !document.querySelector('iframe')?.contentWindow.location.href;
+      } catch {
+        return true;
+      }
+    });
+  const frameLoaded = async (page, title) => {
+    await frameTitle(page, title).waitFor();
+    await page.waitForFunction(() => document.querySelector('iframe').contentDocument.readyState === 'complete');
+  };
+  const siteAsked = async (page, mark) => {
+    while (!requestsSince(harness.server, mark).includes('/zelto/app/rastreo/')) await settled(page);
+  };
+  // [fault, whether the frame's page can be inspected while it fails, what the frame shows once the fault has struck]
   const cases = [
-    ['unreachable', false],
-    ['error', true],
-    ['slow', true],
-    ['throwing', true],
+    ['unreachable', false, frameUnreadable],
+    ['error', true, (page) => frameLoaded(page, 'Error 500')],
+    ['slow', true, siteAsked],
+    ['throwing', true, (page) => frameLoaded(page, START_TITLE)],
   ];
-  for (const [fault, inspectable] of cases) {
+  for (const [fault, inspectable, struck] of cases) {
     it(`${fault}: the splash hands over on time, the buttons never throw, and reload recovers`, async () => {
       harness.server.setFault(fault);
+      const mark = requestMark(harness.server);
       const { page, context, appLog, appErrors } = await harness.open('/');
       try {
-        const started = Date.now();
-        await page.getByText(TITLE, { exact: true }).waitFor({ timeout: 6000 });
-        const waited = Date.now() - started;
-        assert.ok(waited >= 2800 && waited < 4500, `tracking page after ${waited} ms`);
-        await page.waitForTimeout(500);
+        assertHandOverOnTime(await watchHandOver(page));
+        await struck(page, mark);
 
         for (const label of ['Back', 'Forward', 'Reload']) await press(page, label);
-        await page.waitForTimeout(300);
+        await settled(page);
         assert.deepEqual(await appErrors(), []);
         const logged = appLog.filter((line) => line.includes('ZELTO Tracking'));
         if (inspectable) assert.deepEqual(logged, []);
@@ -50,10 +63,10 @@ describe('the tracking site failing', () => {
 
         harness.server.setFault(undefined);
         await press(page, 'Reload');
-        await frameTitle(page, START_TITLE).waitFor({ timeout: 5000 });
+        await frameTitle(page, START_TITLE).waitFor();
         const loggedBefore = appLog.length;
         await press(page, 'Back');
-        await page.waitForTimeout(300);
+        await settled(page);
         assert.equal(appLog.length, loggedBefore, 'a press after recovery logged an error');
         assert.equal(new URL(page.url()).pathname, '/home');
         assert.deepEqual(await appErrors(), []);
@@ -72,7 +85,7 @@ describe('the tracking page code failing to arrive', () => {
       let requests = 0;
       // The first request for the chunk fails, as it would offline.
       await page.route(/after_splash-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
-      await frameTitle(page, START_TITLE).waitFor({ timeout: 8000 });
+      await frameTitle(page, START_TITLE).waitFor();
       assert.ok(requests >= 2, `chunk requested ${requests} times`);
       assert.ok(await page.getByText(TITLE, { exact: true }).isVisible());
       assert.deepEqual(await appErrors(), []);
@@ -91,12 +104,12 @@ describe('a hostile framed page', () => {
         document.querySelector('iframe').contentWindow.location.href = '/zelto/app/rastreo/hostile.html';
       });
       await frameTitle(page, 'Hostile done').waitFor();
-      await page.waitForTimeout(500);
+      // Had the page taken the app's window, the app would be gone before this move.
+      await press(page, 'Back');
+      await frameTitle(page, START_TITLE).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
       assert.ok(await page.getByText(TITLE, { exact: true }).isVisible());
       assert.deepEqual(await appErrors(), []);
-      await press(page, 'Back');
-      await frameTitle(page, START_TITLE).waitFor();
     } finally {
       await context.close();
     }
@@ -130,7 +143,7 @@ describe('hostile launch paths', () => {
           tracking: page.getByText(TITLE, { exact: true }),
           fallback: page.getByText('Todavia no se ha aplicado', { exact: true }),
         }[expected];
-        await locator.waitFor({ timeout: 2500 });
+        await locator.waitFor();
         assert.deepEqual(await appErrors(), []);
       } finally {
         await context.close();

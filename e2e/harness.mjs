@@ -1,7 +1,8 @@
 // Shared set-up of the browser tests: one web build pointed at a demo server
-// on a free loopback port, the server, and Debian's Chromium through playwright-core.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+// on a free loopback port, the server, and Debian's Chromium through
+// playwright-core; the other engines through ./engines.mjs.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { ENGINES, throttle } from './engines.mjs';
+import { freePort } from './processes.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -23,19 +26,32 @@ const CATCH_APP_ERRORS = () => {
 export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/**
+ * A bundle built with another build's host (a shared build cache) would send
+ * the frame to another server, whose pages the checks would then read as ours.
+ */
+function assertBundleHost(appDir, host) {
+  const dir = join(appDir, '_expo', 'static', 'js', 'web');
+  const carries = readdirSync(dir).some((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(host));
+  if (!carries) throw new Error(`the web build does not carry the tracking host ${host}: a stale build cache?`);
 }
 
 export async function startHarness() {
   const port = await freePort();
   const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   const appDir = join(buildRoot, 'app');
-  buildWebApp(appDir, `127.0.0.1:${port}`);
+  const host = `127.0.0.1:${port}`;
+  // Metro keeps its cache in the temporary folder: a folder of this build's
+  // own keeps builds running side by side (other test files) from sharing it.
+  const sharedTmp = process.env.TMPDIR;
+  process.env.TMPDIR = mkdirSync(join(buildRoot, 'tmp'), { recursive: true });
+  try {
+    buildWebApp(appDir, host);
+  } finally {
+    if (sharedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = sharedTmp;
+  }
+  assertBundleHost(appDir, host);
   const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
   const browser = await launchChromium();
   return {
@@ -46,6 +62,7 @@ export async function startHarness() {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
       for (const script of [CATCH_APP_ERRORS, ...initScripts]) await context.addInitScript(script);
       const page = await context.newPage();
+      await throttle(context, page);
       const pageErrors = [];
       page.on('pageerror', (error) => pageErrors.push(error));
       // What the app logged itself (console.error), from its own window only.
@@ -56,6 +73,8 @@ export async function startHarness() {
       await page.goto(new URL(path, server.url).href);
       return { page, context, pageErrors, appLog, appErrors: () => page.evaluate(() => window.__appErrors) };
     },
+    /** Starts one of ENGINES; the caller closes it. */
+    launch: (engine) => ENGINES[engine](),
     async close() {
       await browser.close();
       await server.close();
@@ -63,6 +82,31 @@ export async function startHarness() {
     },
   };
 }
+
+// A hand-over that waited on the tracking site would come this late: the
+// demo server's slow fault answers after 10 s.
+export const HAND_OVER_LIMIT_MS = 10_000;
+
+/**
+ * Watches, from inside the page and from now on, for the splash and then the
+ * tracking page. Resolves to the page's clock (ms since its navigation started)
+ * at the first frame that showed each, so a busy machine delays neither reading.
+ */
+export async function watchHandOver(page) {
+  const firstSeen = (shown) => page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue());
+  const splash = firstSeen(() => document.querySelector('[data-testid="splash-logo"]') !== null && performance.now());
+  const tracking = firstSeen(() => document.querySelector('button[aria-label="Back"]') !== null && performance.now());
+  return { splash: await splash, tracking: await tracking };
+}
+
+/** The splash handed over no sooner than 3 s after the page started, and not held up by the site. */
+export function assertHandOverOnTime({ splash, tracking }) {
+  assert.ok(tracking >= 3000, `tracking page ${tracking} ms after the page started`);
+  assert.ok(tracking - splash < HAND_OVER_LIMIT_MS, `tracking page ${tracking - splash} ms after the splash`);
+}
+
+/** Resolves once the page has run everything queued so far (handlers of earlier input, their logging). */
+export const settled = (page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** A point in the server's request log, for requestsSince. */
 export function requestMark(server) {

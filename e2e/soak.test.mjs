@@ -76,7 +76,6 @@ it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history a
     page.waitForFunction(
       (expected) => document.querySelector('iframe').contentDocument?.getElementById('title')?.textContent === expected,
       text,
-      { timeout: 5000 },
     );
   const buttonCentres = async () => {
     const centres = {};
@@ -86,6 +85,10 @@ it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history a
     }
     return centres;
   };
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  // The layout has followed a resize once the frame fills the new width.
+  const frameFills = (width) =>
+    page.waitForFunction((expected) => Math.round(document.querySelector('iframe').getBoundingClientRect().width) === expected, width);
   let centres;
   const press = (label) => page.mouse.click(centres[label].x, centres[label].y);
   const cdp = await context.newCDPSession(page);
@@ -94,10 +97,14 @@ it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history a
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  // The pointer rests away from the buttons first: a hovered button holds listeners of its own.
+  // The pointer rests away from the buttons first: a hovered button holds
+  // listeners of its own. The toolkit's short timers (press feedback, resize
+  // handling) run out by themselves: the count is read once none is left, and
+  // one that never runs out fails the wait.
   const liveHandles = async () => {
     await page.mouse.move(5, 5);
-    await page.waitForTimeout(200);
+    await nextFrame();
+    await page.waitForFunction(() => window.__liveHandles().timers === 0);
     return page.evaluate(() => window.__liveHandles());
   };
 
@@ -125,7 +132,7 @@ it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history a
     await title(entries[i]);
   }
   for (const viewport of [PHONE_LANDSCAPE, PHONE, PHONE_LANDSCAPE, PHONE]) await page.setViewportSize(viewport);
-  await page.waitForTimeout(500);
+  await frameFills(PHONE.width);
 
   const heapBefore = await heapAfterGc();
   const handlesBefore = await liveHandles();
@@ -147,7 +154,7 @@ it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history a
     await page.setViewportSize(resized % 2 === 0 ? PHONE_LANDSCAPE : PHONE);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
   }
-  await page.waitForTimeout(500);
+  await frameFills(RESIZES % 2 === 0 ? PHONE.width : PHONE_LANDSCAPE.width);
   const resizeRequests = requestsSince(harness.server, mark);
   await title(entries[index]);
 

@@ -1,9 +1,9 @@
-// The system's Chromium (never a downloaded one), found through CHROMIUM_PATH
-// or PATH and started headless with the flags a closed network needs.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
+// The system's Chromium, started headless with the flags a closed network needs.
 import { chromium } from 'playwright-core';
+
+import { findChromium } from './browsers.mjs';
+
+export { findChromium };
 
 // Without these Chromium keeps reaching for services the closed network refuses.
 const CHROMIUM_FLAGS = [
@@ -14,25 +14,6 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 export function launchChromium() {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });

@@ -1,0 +1,232 @@
+// One small adapter per browser engine, so the same checks run in each:
+// Chromium through playwright-core, Firefox ESR through puppeteer-core over
+// WebDriver BiDi, WebKitGTK's MiniBrowser through selenium-webdriver and
+// WebKitWebDriver under Xvfb. Every browser is the system's own.
+//
+// A session is one fresh page (its own history) with:
+//   evaluate(fn, arg)  runs fn(arg) in the app's window and returns its result
+//   press(label)       clicks the app's button with that accessible name
+//   resize(viewport)   changes the page's size; resolves once the window has it
+//   close()
+import { spawn } from 'node:child_process';
+
+import { launch as launchPuppeteer } from 'puppeteer-core';
+import { Builder, By } from 'selenium-webdriver';
+
+import { findFirefox, findMiniBrowser, findWebKitDriver, findXvfb } from '../scripts/browsers.mjs';
+import { launchChromium } from '../scripts/chromium.mjs';
+import { freePort } from './processes.mjs';
+
+/** Records, in the app's own window, what the app logged (console.error) and its uncaught errors. */
+export const WATCH_APP = () => {
+  if (window !== window.top || window.__appLog) return;
+  window.__appLog = [];
+  window.__appErrors = [];
+  const log = console.error.bind(console);
+  console.error = (...args) => {
+    window.__appLog.push(args.map(String).join(' '));
+    log(...args);
+  };
+  window.addEventListener('error', (event) => window.__appErrors.push(String(event.message)));
+  window.addEventListener('unhandledrejection', (event) => window.__appErrors.push(String(event.reason)));
+};
+
+const buttonSelector = (label) => `button[aria-label="${label}"]`;
+
+/** E2E_CPU_THROTTLE=N runs Chromium's pages N times slower, as on a busy machine. */
+export async function throttle(context, page) {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** In the framed pages only: as in a browser without the Navigation API. */
+const HIDE_NAVIGATION_API = () => {
+  if (window !== window.top) Object.defineProperty(window, 'navigation', { value: undefined });
+};
+
+async function chromiumEngine({ withoutNavigationApi = false } = {}) {
+  const browser = await launchChromium();
+  return {
+    async open(url, viewport, ...scripts) {
+      const initScripts = withoutNavigationApi ? [HIDE_NAVIGATION_API, ...scripts] : scripts;
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
+      for (const script of [WATCH_APP, ...initScripts]) await context.addInitScript(script);
+      const page = await context.newPage();
+      await throttle(context, page);
+      await page.goto(url);
+      return {
+        evaluate: (fn, arg) => page.evaluate(fn, arg),
+        press: (label) => page.getByRole('button', { name: label, exact: true }).click(),
+        resize: (size) => page.setViewportSize(size),
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+async function firefoxEngine() {
+  const browser = await launchPuppeteer({
+    browser: 'firefox',
+    protocol: 'webDriverBiDi',
+    executablePath: findFirefox(),
+    headless: true,
+    acceptInsecureCerts: true,
+    extraPrefsFirefox: { 'intl.accept_languages': 'en-US' },
+  });
+  return {
+    async open(url, viewport, ...initScripts) {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport(viewport);
+      for (const script of [WATCH_APP, ...initScripts]) await page.evaluateOnNewDocument(script);
+      await page.goto(url);
+      return {
+        evaluate: (fn, arg) => page.evaluate(fn, arg),
+        press: (label) => page.click(buttonSelector(label)),
+        resize: (size) => page.setViewport(size),
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Starts Xvfb on a free display; resolves to the process and the display's name once it serves it. */
+function startXvfb() {
+  // -displayfd: Xvfb picks a free display and writes its number to that file
+  // descriptor once it serves it (its other output may come first).
+  const xvfb = spawn(findXvfb(), ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let written = '';
+    const timer = setTimeout(() => {
+      xvfb.kill();
+      reject(new Error('Xvfb did not name its display within 30 s'));
+    }, 30_000);
+    xvfb.stdio[3].on('data', (chunk) => {
+      written += chunk;
+      const display = written.match(/^(\d+)\n/);
+      if (display) {
+        clearTimeout(timer);
+        resolve({ xvfb, display: `:${display[1]}` });
+      }
+    });
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb ended (${code}) before it named its display`));
+    });
+  });
+}
+
+/** WebKitWebDriver prints nothing when it is ready: ask its status until it answers. */
+async function driverReady(port, driverProcess) {
+  const deadline = Date.now() + 30_000;
+  while (driverProcess.exitCode === null && Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/status`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`WebKitWebDriver did not answer on port ${port}`);
+}
+
+async function webkitEngine({ features = [] } = {}) {
+  const { xvfb, display } = await startXvfb();
+  const env = { ...process.env, DISPLAY: display };
+  const port = await freePort();
+  const driverProcess = spawn(findWebKitDriver(), [`--port=${port}`], { env, stdio: 'ignore' });
+  try {
+    await driverReady(port, driverProcess);
+  } catch (error) {
+    driverProcess.kill();
+    xvfb.kill();
+    throw error;
+  }
+  const stop = () => {
+    driverProcess.kill();
+    xvfb.kill();
+  };
+  let driver;
+  try {
+    driver = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        acceptInsecureCerts: true,
+        'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation', ...features.map((f) => `--features=${f}`)] },
+      })
+      .build();
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  const home = await driver.getWindowHandle();
+  const run = (fn, arg) => driver.executeScript(`return (${fn})(arguments[0]);`, arg);
+  // The window's outer size includes MiniBrowser's own bar, and the window
+  // takes a new size some time after the command returns: ask for the page's
+  // size plus the bar, and again once the window has settled short of it.
+  const resize = async ({ width, height }) => {
+    const window_ = driver.manage().window();
+    const deadline = Date.now() + 30_000;
+    let before;
+    for (;;) {
+      const rect = await window_.getRect();
+      const inner = await run(() => ({ width: window.innerWidth, height: window.innerHeight }));
+      if (inner.width === width && inner.height === height) return;
+      if (Date.now() > deadline) throw new Error(`the window would not show ${width} x ${height}: ${inner.width} x ${inner.height}`);
+      const settled = before !== undefined && rect.width === before.width && rect.height === before.height;
+      if (before === undefined || settled) {
+        await window_.setRect({
+          width: Math.max(1, width + rect.width - inner.width),
+          height: Math.max(1, height + rect.height - inner.height),
+        });
+      }
+      before = rect;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  return {
+    async open(url, viewport, ...initScripts) {
+      // A new window per session: its own history.
+      await driver.switchTo().newWindow('window');
+      const handle = await driver.getWindowHandle();
+      await resize(viewport);
+      await driver.get(url);
+      // WebKitWebDriver runs no script before the page's own: watch from now on.
+      for (const script of [WATCH_APP, ...initScripts]) await run(script);
+      return {
+        evaluate: run,
+        press: async (label) => (await driver.findElement(By.css(buttonSelector(label)))).click(),
+        resize,
+        async close() {
+          await driver.switchTo().window(handle);
+          await driver.close();
+          await driver.switchTo().window(home);
+        },
+      };
+    },
+    async close() {
+      try {
+        await driver.quit();
+      } finally {
+        stop();
+      }
+    },
+  };
+}
+
+/** The engines the cross-engine checks run in. */
+export const ENGINES = {
+  chromium: chromiumEngine,
+  // The app's own model of the frame's entries, in a second engine.
+  'chromium-without-navigation-api': () => chromiumEngine({ withoutNavigationApi: true }),
+  firefox: firefoxEngine,
+  webkit: webkitEngine,
+  // The engine's Navigation API, off by default, refuses moves from a sandboxed frame.
+  'webkit-navigation-api': () => webkitEngine({ features: ['+NavigationAPI'] }),
+};

@@ -1,0 +1,256 @@
+// The web build's main paths in every engine: the route table, the splash's
+// hand-over, back and forward through the frame's own history, reload, resize,
+// and a framed page that tries to take the app's window.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { ENGINES } from './engines.mjs';
+import { requestMark, requestsSince, startHarness } from './harness.mjs';
+
+const SITE = '/zelto/app/rastreo/';
+const START_TITLE = 'Rastreo de envíos';
+// MiniBrowser's windows are at least 447 px wide.
+const PORTRAIT = { width: 480, height: 800 };
+const LANDSCAPE = { width: 800, height: 480 };
+
+let harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(async () => harness?.close());
+
+/** What the app's window shows: 'splash', 'tracking', 'fallback' or null. */
+const SHOWN = () => {
+  if (document.querySelector('[data-testid="splash-logo"]')) return 'splash';
+  const text = document.body.innerText;
+  if (text.includes('ZELTO Tracking') && document.querySelector('button[aria-label="Back"]')) return 'tracking';
+  if (text.includes('Todavia no se ha aplicado')) return 'fallback';
+  return null;
+};
+/** The frame's page title once the page has loaded (its own scripts have run), or null. */
+const FRAME_TITLE = () => {
+  try {
+    const shown = document.querySelector('iframe')?.contentDocument;
+    return shown?.readyState === 'complete' ? (shown.getElementById('title')?.textContent ?? null) : null;
+  } catch {
+    return null;
+  }
+};
+
+/** Asks the page until fn(arg) returns what `expected` accepts. */
+async function waitFor(session, fn, arg, expected, what, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await session.evaluate(fn, arg);
+    if (expected(last)) return last;
+    if (Date.now() > deadline) {
+      const logged = await session.evaluate(() => window.__appLog).catch((error) => `unknown: ${error.message}`);
+      throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(last)}; the app logged ${JSON.stringify(logged)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const waitForTitle = (session, title) => waitFor(session, FRAME_TITLE, undefined, (seen) => seen === title, `the frame to show "${title}"`);
+
+/** Clicks a link or button in the frame's page as a user would: the page's own handlers run. */
+const clickInFrame = (session, selector) =>
+  session.evaluate((id) => document.querySelector('iframe').contentDocument.querySelector(id).click(), selector);
+
+/** The app's window is still the tracking page, and the app logged and threw nothing. */
+async function assertAppInPlace(session) {
+  const state = await session.evaluate(() => ({
+    path: location.pathname,
+    bar: document.body.innerText.includes('ZELTO Tracking'),
+    logged: window.__appLog,
+    errors: window.__appErrors,
+  }));
+  assert.deepEqual(state, { path: '/home', bar: true, logged: [], errors: [] });
+}
+
+// The frame's history built by the checks: two links, two pushState entries, a page load by script and a fragment link.
+const ENTRIES = ['Rastreo de envíos', 'Envío ZT-1234', 'Pedidos', 'Pedido 7', 'Pedido 8', 'Secciones', 'Sección 2'];
+
+async function buildHistory(session) {
+  await waitForTitle(session, ENTRIES[0]);
+  const steps = [
+    () => clickInFrame(session, '#to-track'),
+    () => clickInFrame(session, '#to-spa'),
+    () => clickInFrame(session, '#to-order-7'),
+    () => clickInFrame(session, '#to-order-8'),
+    () => session.evaluate((path) => document.querySelector('iframe').contentWindow.location.assign(path), `${SITE}sections.html`),
+    () => clickInFrame(session, '#to-section-2'),
+  ];
+  for (const [i, step] of steps.entries()) {
+    await step();
+    await waitForTitle(session, ENTRIES[i + 1]);
+  }
+}
+
+// Faults of an engine itself, not of the app: each check skipped here says why.
+const KNOWN_CRASHES = {
+  'webkit-navigation-api': { reload: "the engine's Navigation API, off by default, crashes the page reloading a pushState entry" },
+};
+
+// E2E_ENGINES=chromium,webkit runs some of them only.
+const engineNames = process.env.E2E_ENGINES?.split(',') ?? Object.keys(ENGINES);
+
+for (const engineName of engineNames) {
+  describe(engineName, () => {
+    let engine;
+    before(async () => {
+      engine = await harness.launch(engineName);
+    });
+    after(async () => engine?.close());
+
+    /** Runs a check in a fresh page of the engine, closed whatever happens. */
+    const inSession = async (path, check, viewport = PORTRAIT) => {
+      const session = await engine.open(new URL(path, harness.server.url).href, viewport);
+      try {
+        await check(session);
+      } finally {
+        await session.close();
+      }
+    };
+
+    describe('launch route from the address', () => {
+      const cases = [
+        ['/', 'splash'],
+        ['/home', 'tracking'],
+        ['/home?from=mail', 'tracking'],
+        ['/Home', 'fallback'],
+        ['/home/', 'fallback'],
+        ['/x', 'fallback'],
+      ];
+      for (const [path, expected] of cases) {
+        it(`${path} -> ${expected}`, () =>
+          inSession(path, async (session) => {
+            assert.equal(await waitFor(session, SHOWN, undefined, (shown) => shown !== null, 'a page'), expected);
+          }));
+      }
+    });
+
+    it('hands the splash over to /home after 3 s, replacing the entry', () =>
+      inSession('/', async (session) => {
+        await waitFor(session, SHOWN, undefined, (shown) => shown === 'splash', 'the splash');
+        const entries = await session.evaluate(() => history.length);
+        await waitFor(session, SHOWN, undefined, (shown) => shown === 'tracking', 'the tracking page', 15_000);
+        // The splash's timer starts after the page's own start, so no hand-over comes sooner.
+        assert.ok((await session.evaluate(() => performance.now())) >= 3000);
+        await waitForTitle(session, START_TITLE);
+        assert.deepEqual(await session.evaluate(() => [location.pathname, history.length]), ['/home', entries]);
+        await assertAppInPlace(session);
+      }));
+
+    it("moves back and forward through the frame's own entries and stops at both ends", () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        // Back at the first entry does nothing; had it moved the app's window, the link below would be gone.
+        await session.press('Back');
+        await buildHistory(session);
+        for (let i = ENTRIES.length - 2; i >= 0; i--) {
+          await session.press('Back');
+          await waitForTitle(session, ENTRIES[i]);
+        }
+        await session.press('Back');
+        for (let i = 1; i < ENTRIES.length; i++) {
+          await session.press('Forward');
+          await waitForTitle(session, ENTRIES[i]);
+        }
+        await session.press('Forward');
+        await session.press('Back');
+        await waitForTitle(session, ENTRIES.at(-2));
+        await assertAppInPlace(session);
+      }));
+
+    it('moves at most one entry for two quick presses at the second entry', () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        await clickInFrame(session, '#to-track');
+        await waitForTitle(session, 'Envío ZT-1234');
+        await Promise.all([session.press('Back'), session.press('Back')]);
+        await waitForTitle(session, START_TITLE);
+        await clickInFrame(session, '#to-spa');
+        await waitForTitle(session, 'Pedidos');
+        await session.press('Back');
+        await waitForTitle(session, START_TITLE);
+        await assertAppInPlace(session);
+      }));
+
+    it('reloads the page on screen, not the start address', { skip: KNOWN_CRASHES[engineName]?.reload }, () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        await clickInFrame(session, '#to-spa');
+        await waitForTitle(session, 'Pedidos');
+        await clickInFrame(session, '#to-order-8');
+        await waitForTitle(session, 'Pedido 8');
+        await session.evaluate(() => {
+          document.querySelector('iframe').contentWindow.__shownBefore = true;
+        });
+        const mark = requestMark(harness.server);
+        await session.press('Reload');
+        await waitFor(
+          session,
+          () => {
+            const shown = document.querySelector('iframe').contentWindow;
+            return !shown.__shownBefore && shown.document.getElementById('title')?.textContent;
+          },
+          undefined,
+          (title) => title === 'Pedido 8',
+          'a new document of the same page',
+        );
+        const requested = requestsSince(harness.server, mark);
+        assert.equal(requested[0], `${SITE}spa/orders/8`);
+        assert.ok(!requested.includes(SITE), `reload requested the start address: ${requested}`);
+        await assertAppInPlace(session);
+      }));
+
+    it('keeps the frame, its page and its history through resizes, requesting nothing', () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        await clickInFrame(session, '#to-spa');
+        await waitForTitle(session, 'Pedidos');
+        await clickInFrame(session, '#to-order-7');
+        await waitForTitle(session, 'Pedido 7');
+        // Marks on the frame element and on its document: a new frame or a reload loses them.
+        await session.evaluate(() => {
+          const frame = document.querySelector('iframe');
+          frame.__kept = true;
+          frame.contentWindow.__kept = true;
+        });
+        const mark = requestMark(harness.server);
+        for (const viewport of [LANDSCAPE, PORTRAIT, LANDSCAPE]) {
+          await session.resize(viewport);
+          await waitFor(
+            session,
+            (width) => window.innerWidth === width && Math.round(document.querySelector('iframe').getBoundingClientRect().width) === width,
+            viewport.width,
+            Boolean,
+            `the frame to fill ${viewport.width} px`,
+          );
+        }
+        const kept = await session.evaluate(() => {
+          const frame = document.querySelector('iframe');
+          return [frame.__kept === true, frame.contentWindow.__kept === true];
+        });
+        assert.deepEqual(kept, [true, true], 'the frame was replaced or reloaded');
+        assert.deepEqual(requestsSince(harness.server, mark), []);
+        await session.press('Back');
+        await waitForTitle(session, 'Pedidos');
+        await session.press('Forward');
+        await waitForTitle(session, 'Pedido 7');
+        await assertAppInPlace(session);
+      }));
+
+    it("keeps the app's window when a framed page tries to take it", () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        await session.evaluate((path) => document.querySelector('iframe').contentWindow.location.assign(path), `${SITE}frame_buster.html`);
+        await waitForTitle(session, 'Framed anyway');
+        await session.press('Back');
+        await waitForTitle(session, START_TITLE);
+        await assertAppInPlace(session);
+      }));
+  });
+}
