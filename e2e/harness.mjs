@@ -41,8 +41,8 @@ export async function startHarness() {
   const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   const appDir = join(buildRoot, 'app');
   const host = `127.0.0.1:${port}`;
-  // Metro keeps its cache in the temporary folder: a folder of this build's
-  // own keeps builds running side by side (other test files) from sharing it.
+  // Metro keeps its cache in the temporary folder, keyed on the host: a folder
+  // of this build's own leaves no cache behind for a port used only once.
   const sharedTmp = process.env.TMPDIR;
   process.env.TMPDIR = mkdirSync(join(buildRoot, 'tmp'), { recursive: true });
   try {
