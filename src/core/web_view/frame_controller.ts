@@ -138,9 +138,12 @@ export class FrameController implements WebViewController {
         // the frame's history moves it: from now on the model answers.
         if (!isSecurityError(error)) throw error;
         this.navigationRefusesMoves = true;
-        if (!this.canStep(step)) return;
       }
     }
+    // Asked again at the move: the press's question may have been answered by
+    // the Navigation API before it refused, or before another press's move
+    // was asked for, and one step too many takes the app's own window away.
+    if (!this.canStep(step)) return;
     const frameHistory = this.inspect((frameWindow) => frameWindow.history);
     this.record({ kind: 'move', step });
     if (step < 0) frameHistory.back();
