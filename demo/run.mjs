@@ -55,20 +55,23 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** The web export's command: the CLI run by this Node, no npx in between to outlive a stop. */
-function exportCommand(outDir, trackingHost) {
+function exportCommand(outDir, trackingHost, env = {}) {
   return {
     args: [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir],
     options: {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', TRACKING_HOST: trackingHost },
+      env: { ...process.env, ...env, CI: '1', TRACKING_HOST: trackingHost },
     },
   };
 }
 
-/** Metro keys its cache on the host, so no --clear is needed between builds for different hosts. */
-export function buildWebApp(outDir, trackingHost) {
-  const { args, options } = exportCommand(outDir, trackingHost);
+/**
+ * Metro keys its cache on the app config, host included, so no --clear is
+ * needed between builds for different hosts. env: more variables for the build.
+ */
+export function buildWebApp(outDir, trackingHost, env) {
+  const { args, options } = exportCommand(outDir, trackingHost, env);
   execFileSync(process.execPath, args, options);
 }
 

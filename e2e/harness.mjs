@@ -43,14 +43,7 @@ export async function startHarness() {
   const host = `127.0.0.1:${port}`;
   // Metro keeps its cache in the temporary folder, keyed on the host: a folder
   // of this build's own leaves no cache behind for a port used only once.
-  const sharedTmp = process.env.TMPDIR;
-  process.env.TMPDIR = mkdirSync(join(buildRoot, 'tmp'), { recursive: true });
-  try {
-    buildWebApp(appDir, host);
-  } finally {
-    if (sharedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = sharedTmp;
-  }
+  buildWebApp(appDir, host, { TMPDIR: mkdirSync(join(buildRoot, 'tmp'), { recursive: true }) });
   assertBundleHost(appDir, host);
   const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
   const browser = await launchChromium();

@@ -147,6 +147,11 @@ export function observe(history: FrameHistory, observation: FrameObservation): F
     count >= index + 2
       ? atNewest(base, count, observation.url, history.entries.slice(0, index + 1), [])
       : lost(base, count, 'the browser reports fewer entries than a new one leaves');
+  // The shown entry gets another address (or the same again): the count stays.
+  const inPlace = (what: string) =>
+    count === before
+      ? withIndex(history, index, observation.url, history.pending)
+      : lost(base, count, `${what} changed the number of entries`);
   const traversal = (fragmentPushPossible: boolean) => {
     if (count !== before) return lost(base, count, 'a move changed the number of entries');
     const target = traversalTarget(history, observation.url, fragmentPushPossible);
@@ -156,18 +161,14 @@ export function observe(history: FrameHistory, observation: FrameObservation): F
   };
   switch (observation.kind) {
     case 'replaceState':
-      return count === before
-        ? withIndex(history, index, observation.url, history.pending)
-        : lost(base, count, 'replaceState changed the number of entries');
+      return inPlace('replaceState');
     case 'popstate':
       // A fragment navigation adds an entry like pushState; a traversal keeps the count.
       return count !== before ? newEntry() : traversal(index === before - 2);
     case 'load':
       switch (observation.type) {
         case 'reload':
-          return count === before
-            ? withIndex(history, index, observation.url, history.pending)
-            : lost(base, count, 'a reload changed the number of entries');
+          return inPlace('a reload');
         case 'back_forward':
           return traversal(false);
         case 'navigate':
