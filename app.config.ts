@@ -1,8 +1,7 @@
 import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
-import { LINK_SCHEME } from './src/core/config/link_scheme';
-import { SYSTEM_LINK_SCHEMES } from './src/core/config/system_link_schemes';
-import { TrackingHostError, trackingHostForBuild } from './src/core/config/tracking_host';
+import { LINK_SCHEME, SYSTEM_LINK_SCHEMES } from './app_config/link_schemes';
+import { TrackingHostError, trackingHostForBuild } from './app_config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
 const LOGO = './assets/images/zelto_tracking@3x.png';

@@ -4,7 +4,7 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { TRACKING_HOST_SETTING } = require('./src/core/config/tracking_host');
+const { TRACKING_HOST_SETTING } = require('./app_config/tracking_host');
 
 const config = getDefaultConfig(__dirname);
 

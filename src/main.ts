@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { allowAllOrientations } from './core/orientation_policy';
+import { allowAllOrientations } from './core/platform/orientation_policy';
 import { MyApp } from './maincommon';
 
 export function main(): void {

@@ -11,7 +11,7 @@ import { parseOptions, USAGE, UsageError } from './options.mjs';
 import { EXIT_NOT_RUN, EXIT_OK, formatTable, summarize, toJson } from './report.mjs';
 
 const require = createRequire(import.meta.url);
-const { startAddressFor } = require('../../src/core/config/tracking_host.js');
+const { startAddressFor } = require('../../app_config/tracking_host.js');
 
 /** The system's roots, plus those of the --ca file. */
 function readRoots(caFile) {

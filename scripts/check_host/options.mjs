@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 
 const require = createRequire(import.meta.url);
-const { TRACKING_HOST_SETTING, parseTrackingHost } = require('../../src/core/config/tracking_host.js');
+const { TRACKING_HOST_SETTING, parseTrackingHost } = require('../../app_config/tracking_host.js');
 
 export const DEFAULT_TIMEOUT_SECONDS = 10;
 const MAX_TIMEOUT_SECONDS = 300;

@@ -6,7 +6,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { START_ADDRESS } from '../core/config/start_address';
-import { reportError } from '../core/report_error';
+import { reportError } from '../core/platform/report_error';
 import { MaterialThemeProvider } from '../core/theme/material_theme';
 import { EmbeddedWebView } from '../core/web_view/embedded_web_view';
 import type { WebViewController } from '../core/web_view/web_view_controller';

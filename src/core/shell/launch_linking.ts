@@ -2,8 +2,8 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { LINK_SCHEME } from '../config/link_scheme';
-import { reportError } from '../report_error';
+import { LINK_SCHEME } from '../../../app_config/link_schemes';
+import { reportError } from '../platform/report_error';
 import { routeNameFromPath } from '../routes/route_from_path';
 import { type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
 import type { PageParamList } from './page_screen';

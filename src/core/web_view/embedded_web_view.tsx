@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { reportError } from '../report_error';
+import { reportError } from '../platform/report_error';
 import { linkOutcome, schemeOf } from './link_policy';
 import { newWindowHandler } from './new_window';
 import { type EmbeddedWebViewProps, type WebViewController, WebViewGoneError } from './web_view_controller';

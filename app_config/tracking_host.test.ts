@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 // Node's own WHATWG URL parser, as browsers parse; the test environment's global URL is a lighter polyfill.
 import { URL } from 'node:url';
 
-import appConfig from '../../../app.config';
+import appConfig from '../app.config';
 import {
   DEFAULT_TRACKING_HOST,
   TrackingHostError,

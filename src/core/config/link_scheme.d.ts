@@ -1,1 +1,0 @@
-export declare const LINK_SCHEME: 'zeltotracking';

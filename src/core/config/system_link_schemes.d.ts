@@ -1,1 +1,0 @@
-export declare const SYSTEM_LINK_SCHEMES: readonly ['tel', 'mailto', 'sms', 'geo'];

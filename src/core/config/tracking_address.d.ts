@@ -1,2 +1,0 @@
-export declare const DEFAULT_TRACKING_HOST: string;
-export declare function startAddressFor(host: string): string;
