@@ -84,7 +84,7 @@ describe('the tracking page code failing to arrive', () => {
     try {
       let requests = 0;
       // The first request for the chunk fails, as it would offline.
-      await page.route(/after_splash-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
+      await page.route(/after_splash_chunk-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
       await frameTitle(page, START_TITLE).waitFor();
       assert.ok(requests >= 2, `chunk requested ${requests} times`);
       assert.ok(await page.getByText(TITLE, { exact: true }).isVisible());

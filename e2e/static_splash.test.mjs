@@ -7,7 +7,7 @@ import { PHONE, PHONE_LANDSCAPE, startHarness } from './harness.mjs';
 
 const TITLE = 'ZELTO Tracking';
 const APP_CODE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
-const AFTER_SPLASH_CODE = /after_splash-[^/]*\.js$/;
+const AFTER_SPLASH_CODE = /after_splash_chunk-[^/]*\.js$/;
 
 let harness;
 before(async () => {

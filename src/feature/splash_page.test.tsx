@@ -1,8 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeWebViews } from '../../jest/fake_native_web_view';
 import { layOut, renderApp } from '../../jest/render_app';
+import { PHONE_TABLET_THRESHOLD, measureScreen, recordScreenSize } from '../core/screen_size/screen_size';
+import { ReplaceRouteContext } from '../core/shell/replace_route';
+import { SPLASH_WAIT_MS, SplashPage } from './splash_page';
 import { APP_BAR_TITLE } from './zelto_webview_page';
 
 describe('SplashPage', () => {
@@ -42,13 +45,35 @@ describe('SplashPage', () => {
     expect(screen.getByTestId('splash-logo').props.resizeMode).toBe('center');
   });
 
-  it('does not navigate once it has been unmounted', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await renderApp();
-    screen.unmount();
-    act(() => jest.advanceTimersByTime(5000));
-    expect(errors).not.toHaveBeenCalled();
-    expect(fakeWebViews.instances).toHaveLength(0);
-    errors.mockRestore();
+  describe('its one wait', () => {
+    const replaceRoute = jest.fn();
+    const renderSplash = () =>
+      render(
+        <ReplaceRouteContext value={replaceRoute}>
+          <SplashPage />
+        </ReplaceRouteContext>,
+      );
+    beforeEach(() => {
+      replaceRoute.mockClear();
+      recordScreenSize(measureScreen(400, 800, PHONE_TABLET_THRESHOLD));
+    });
+
+    it('asks once, after exactly three seconds, for "/home" in its place', () => {
+      renderSplash();
+      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
+      expect(replaceRoute).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(replaceRoute.mock.calls).toEqual([['/home']]);
+      act(() => jest.advanceTimersByTime(10 * SPLASH_WAIT_MS));
+      expect(replaceRoute).toHaveBeenCalledTimes(1);
+    });
+
+    it('never asks once it has left the tree', () => {
+      const { unmount } = renderSplash();
+      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
+      unmount();
+      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS));
+      expect(replaceRoute).not.toHaveBeenCalled();
+    });
   });
 });

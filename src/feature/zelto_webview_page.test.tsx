@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { fakeWebViews } from '../../jest/fake_native_web_view';
-import { NativeWebViewController } from '../core/web_view/embedded_web_view';
 import { layOut, renderTrackingPage } from '../../jest/render_app';
 import { APP_BAR_TITLE } from './zelto_webview_page';
 
@@ -197,6 +196,7 @@ describe('ZeltoWebViewPage', () => {
     await renderTrackingPage();
     const view = fakeWebViews.latest();
     act(() => view.followLink(PAGE_A));
+    const { NativeWebViewController } = jest.requireActual('../core/web_view/embedded_web_view');
     jest
       .spyOn(NativeWebViewController.prototype, 'canGoBack')
       .mockRejectedValueOnce(new Error('native view did not answer'));

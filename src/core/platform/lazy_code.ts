@@ -1,3 +1,5 @@
+import { type ComponentType, createElement, use } from 'react';
+
 import { pageIsGoingAway } from './page_lifecycle';
 import { reportError } from './report_error';
 
@@ -38,4 +40,17 @@ export class LazyCode<T> {
       },
     );
   }
+}
+
+/**
+ * A component from lazily loaded code. It renders at once once the code is
+ * there (after the splash it is) and suspends only before, so it needs a
+ * Suspense boundary above it. `pick` must return a module-level component,
+ * the same at every render.
+ */
+export function lazyComponent<T, P extends object>(code: LazyCode<T>, pick: (loaded: T) => ComponentType<P>): ComponentType<P> {
+  function LazyComponent(props: P) {
+    return createElement(pick(code.loaded ?? use(code.load())), props);
+  }
+  return LazyComponent;
 }

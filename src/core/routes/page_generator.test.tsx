@@ -1,59 +1,66 @@
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
-import { type CommonPageRoute, PAGES, PageClassGenerator } from './page_generator';
+import { CommonPageWrapper } from './common_page_wrapper';
+import { type PageBuilder, PageClassGenerator } from './page_generator';
 import type { RouteRequest } from './route_names';
 
-/** The page element a route builds, inside its common wrapper. */
-function pageIn(route: CommonPageRoute): ReactElement {
-  return (route.build() as ReactElement<{ children: ReactElement }>).props.children;
+const page = (label: string): ReactElement => <Text>{label}</Text>;
+const SPLASH = page('splash');
+const TRACKING = page('tracking');
+const FALLBACK = page('fallback');
+const generator = new PageClassGenerator({
+  named: new Map<string, PageBuilder>([
+    ['/', () => SPLASH],
+    ['/home', () => TRACKING],
+  ]),
+  fallback: () => FALLBACK,
+});
+
+/** The page element a route builds, and the wrapper it builds around it. */
+function built(request: RouteRequest): { wrapper: ReactElement['type']; page: ReactElement } {
+  const element = generator.getNamedScreen(request).build() as ReactElement<{ children: ReactElement }>;
+  return { wrapper: element.type, page: element.props.children };
 }
 
-const pageOf = (request: RouteRequest) => pageIn(PageClassGenerator.getNamedScreen(request));
-
-// Building the splash route schedules the tracking page's preload; on real
-// timers it would import the page after this file's environment is gone.
-beforeAll(() => jest.useFakeTimers());
-afterAll(() => jest.useRealTimers());
-
 describe('PageClassGenerator.getNamedScreen', () => {
+  // Names are matched by exact, case-sensitive equality of the whole text.
   it.each<[string, RouteRequest, ReactElement]>([
-    ['"/"', { name: '/' }, PAGES.splash],
-    ['"/home"', { name: '/home' }, PAGES.tracking],
-    ['"/home" with arguments', { name: '/home', arguments: { id: 7 } }, PAGES.tracking],
-    ['"/Home"', { name: '/Home' }, PAGES.fallback],
-    ['"/HOME"', { name: '/HOME' }, PAGES.fallback],
-    ['"/home/"', { name: '/home/' }, PAGES.fallback],
-    ['" /home"', { name: ' /home' }, PAGES.fallback],
-    ['"/home "', { name: '/home ' }, PAGES.fallback],
-    ['"home"', { name: 'home' }, PAGES.fallback],
-    ['"//"', { name: '//' }, PAGES.fallback],
-    ['"/x"', { name: '/x' }, PAGES.fallback],
-    ['""', { name: '' }, PAGES.fallback],
-    ['no name', {}, PAGES.fallback],
-  ])('%s', (_title, request, page) => {
-    const route = PageClassGenerator.getNamedScreen(request);
-    expect(route.request).toBe(request);
-    expect(pageIn(route)).toBe(page);
+    ['"/"', { name: '/' }, SPLASH],
+    ['"/home"', { name: '/home' }, TRACKING],
+    ['"/home" with arguments', { name: '/home', arguments: { id: 7 } }, TRACKING],
+    ['"/Home"', { name: '/Home' }, FALLBACK],
+    ['"/home/"', { name: '/home/' }, FALLBACK],
+    ['" /home"', { name: ' /home' }, FALLBACK],
+    ['"home"', { name: 'home' }, FALLBACK],
+    ['"//"', { name: '//' }, FALLBACK],
+    ['""', { name: '' }, FALLBACK],
+    ['no name', {}, FALLBACK],
+  ])('%s', (_title, request, expected) => {
+    expect(generator.getNamedScreen(request).request).toBe(request);
+    expect(built(request)).toEqual({ wrapper: CommonPageWrapper, page: expected });
   });
 
-  it('serves any other name with the fallback page, and never throws', () => {
+  it('serves every other name, and any arguments, with the fallback page inside the common wrapper', () => {
     fc.assert(
       fc.property(fc.option(fc.string({ unit: 'grapheme' }), { nil: undefined }), fc.anything(), (name, args) => {
         fc.pre(name !== '/' && name !== '/home');
         const request = { name, arguments: args };
-        const route = PageClassGenerator.getNamedScreen(request);
-        expect(route.request).toBe(request);
-        expect(pageIn(route)).toBe(PAGES.fallback);
+        expect(generator.getNamedScreen(request).request).toBe(request);
+        expect(built(request)).toEqual({ wrapper: CommonPageWrapper, page: FALLBACK });
       }),
     );
   });
 
-  it('makes a new route for every request, each around the same page element', () => {
-    const first = PageClassGenerator.getNamedScreen({ name: '/home' });
-    const second = PageClassGenerator.getNamedScreen({ name: '/home' });
+  it('makes a new route for every request, and builds a page only when the route is built', () => {
+    const builder = jest.fn(() => TRACKING);
+    const lazy = new PageClassGenerator({ named: new Map([['/home', builder]]), fallback: () => FALLBACK });
+    const first = lazy.getNamedScreen({ name: '/home' });
+    const second = lazy.getNamedScreen({ name: '/home' });
     expect(first).not.toBe(second);
-    expect(pageOf({ name: '/home' })).toBe(pageOf({ name: '/home' }));
-    expect(pageOf({ name: '/nope' })).toBe(pageOf({ name: '/other' }));
+    expect(builder).not.toHaveBeenCalled();
+    first.build();
+    expect(builder).toHaveBeenCalledTimes(1);
   });
 });

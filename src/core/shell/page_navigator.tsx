@@ -2,25 +2,19 @@ import { DefaultTheme, type InitialState, NavigationContainer } from '@react-nav
 import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { PageClassGenerator } from '../routes/page_generator';
-import type { RouteRequest } from '../routes/route_names';
-import { navigatorLinking } from './launch_linking';
+import { useRouteGenerator } from '../routes/route_generator_context';
+import { navigatorLinking } from './navigator_linking';
 import { PAGE_SCREEN, type PageParamList } from './page_screen';
+import type { PageNavigatorProps } from './shell_configuration';
 import { removeStaticSplash } from './static_splash';
-import type { TextDirection } from './text_direction';
 
 const Stack = createNativeStackNavigator<PageParamList>();
 
 function GeneratedPage({ route }: NativeStackScreenProps<PageParamList, typeof PAGE_SCREEN>) {
+  const { getNamedScreen } = useRouteGenerator();
   // One generated route per navigator entry, made when the entry first shows.
-  const [pageRoute] = useState(() => PageClassGenerator.getNamedScreen(route.params ?? {}));
+  const [pageRoute] = useState(() => getNamedScreen(route.params ?? {}));
   return pageRoute.build();
-}
-
-interface PageNavigatorProps {
-  /** The navigator's first and only route: the launch route, or "/home" after the splash. */
-  readonly initialRequest: RouteRequest;
-  readonly direction: TextDirection;
 }
 
 export function PageNavigator({ initialRequest, direction }: PageNavigatorProps) {

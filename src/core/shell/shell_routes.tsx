@@ -1,39 +1,39 @@
-import { Suspense, use, useState } from 'react';
+import { type ComponentType, Suspense, useState } from 'react';
 
-import { afterSplashCode } from '../after_splash_code';
-import { PageClassGenerator } from '../routes/page_generator';
+import { useRouteGenerator } from '../routes/route_generator_context';
 import { type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
-import { useLaunchRequest } from './launch_linking';
+import { useLaunchRequest } from './launch_request';
 import { ReplaceRouteContext } from './replace_route';
+import type { PageNavigatorProps } from './shell_configuration';
 import type { TextDirection } from './text_direction';
 
 function SplashStage({ onReplaced }: { readonly onReplaced: (request: RouteRequest) => void }) {
+  const { getNamedScreen } = useRouteGenerator();
   // The splash's route, generated once like every navigator entry.
-  const [page] = useState(() => PageClassGenerator.getNamedScreen({ name: SPLASH_ROUTE }).build());
+  const [page] = useState(() => getNamedScreen({ name: SPLASH_ROUTE }).build());
   const [replaceRoute] = useState(() => (name: string) => onReplaced({ name }));
   return <ReplaceRouteContext value={replaceRoute}>{page}</ReplaceRouteContext>;
 }
 
-function LazyPageNavigator(props: { readonly initialRequest: RouteRequest; readonly direction: TextDirection }) {
-  const { PageNavigator } = afterSplashCode.loaded ?? use(afterSplashCode.load());
-  return <PageNavigator {...props} />;
+interface ShellRoutesProps {
+  readonly Navigator: ComponentType<PageNavigatorProps>;
+  readonly direction: TextDirection;
 }
 
 /**
- * The navigator loads apart from the splash, which the shell shows on its own,
- * so the first screen parses only what it shows. The launch route "/" shows
- * the splash outside the navigator; when the splash replaces itself, the
- * navigator starts on the new route alone, so its history holds only that
+ * The launch route "/" shows the splash outside the navigator, so the first
+ * screen needs nothing of the navigator's; when the splash replaces itself,
+ * the navigator starts on the new route alone, so its history holds only that
  * route. Any other launch route opens the navigator on it.
  */
-export function ShellRoutes({ direction }: { readonly direction: TextDirection }) {
+export function ShellRoutes({ Navigator, direction }: ShellRoutesProps) {
   const launchRequest = useLaunchRequest();
   const [afterSplash, setAfterSplash] = useState<RouteRequest>();
   if (launchRequest === undefined) return null;
   if (launchRequest.name === SPLASH_ROUTE && afterSplash === undefined) return <SplashStage onReplaced={setAfterSplash} />;
   return (
     <Suspense fallback={null}>
-      <LazyPageNavigator initialRequest={afterSplash ?? launchRequest} direction={direction} />
+      <Navigator initialRequest={afterSplash ?? launchRequest} direction={direction} />
     </Suspense>
   );
 }

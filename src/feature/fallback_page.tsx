@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
-import { MaterialThemeProvider } from '../theme/material_theme';
+import { MaterialThemeProvider } from '../core/theme/material_theme';
 
 export const FALLBACK_TEXT = 'Todavia no se ha aplicado';
 

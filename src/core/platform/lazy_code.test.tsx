@@ -1,4 +1,8 @@
-import { LazyCode } from './lazy_code';
+import { act, render, screen } from '@testing-library/react-native';
+import { type ComponentType, Suspense } from 'react';
+import { Text, View } from 'react-native';
+
+import { LazyCode, lazyComponent } from './lazy_code';
 import { pageIsGoingAway } from './page_lifecycle';
 
 jest.mock('./page_lifecycle', () => ({ pageIsGoingAway: jest.fn(() => false) }));
@@ -28,5 +32,27 @@ describe('LazyCode', () => {
     expect(lazy.load()).toBe(loading);
     expect(errors).toHaveBeenCalledTimes(logged);
     errors.mockRestore();
+  });
+});
+
+describe('lazyComponent', () => {
+  it('suspends until the code arrives, then renders the picked component with its props', async () => {
+    let arrive: (code: { Label: ComponentType<{ text: string }> }) => void = () => {};
+    const lazy = new LazyCode('the label', () => new Promise<{ Label: ComponentType<{ text: string }> }>((resolve) => (arrive = resolve)));
+    const LazyLabel = lazyComponent(lazy, (code) => code.Label);
+    // Mounted inside an awaited act: a render that suspends in a synchronous one is never retried.
+    render(<View />);
+    await act(async () => {
+      screen.rerender(
+        <View>
+          <Suspense fallback={<Text>waiting</Text>}>
+            <LazyLabel text="arrived" />
+          </Suspense>
+        </View>,
+      );
+    });
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrive({ Label: ({ text }) => <Text>{text}</Text> }));
+    expect(screen.getByText('arrived')).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeWebViews } from '../../../jest/fake_native_web_view';
-import { renderApp, renderTrackingPage } from '../../../jest/render_app';
-import { SPLASH_WAIT_MS } from '../../feature/splash_page';
-import { APP_BAR_TITLE } from '../../feature/zelto_webview_page';
+import { fakeWebViews } from '../jest/fake_native_web_view';
+import { renderApp, renderTrackingPage } from '../jest/render_app';
+import { SPLASH_WAIT_MS } from './feature/splash_page';
+import { APP_BAR_TITLE } from './feature/zelto_webview_page';
 
 // The device's locale list, changeable while the app runs, as the system does.
 jest.mock('expo-localization', () => {

@@ -1,0 +1,29 @@
+import { launchRequestFromLink } from './launch_link';
+
+describe('launchRequestFromLink', () => {
+  it.each<[string | null | undefined, string]>([
+    [null, '/'],
+    [undefined, '/'],
+    ['', '/'],
+    ['zeltotracking:', '/'],
+    ['zeltotracking://', '/'],
+    ['zeltotracking:///', '/'],
+    ['zeltotracking://?order=7', '/'],
+    ['zeltotracking://home', '/home'],
+    ['zeltotracking:///home', '/home'],
+    ['zeltotracking:home', '/home'],
+    ['zeltotracking://home?order=7', '/home'],
+    ['zeltotracking://home#top', '/home'],
+    // Everything else is its own route name, which the route generator serves with the fallback page.
+    ['zeltotracking://home/', '/home/'],
+    ['zeltotracking://HOME', '/HOME'],
+    ['zeltotracking://h%6Fme', '/h%6Fme'],
+    ['zeltotracking://home/x', '/home/x'],
+    ['zeltotracking://x', '/x'],
+    // Another scheme never picks a route, even one that looks like ours.
+    ['https://tracking.example.com/home', '/'],
+    ['otherzeltotracking://home', '/'],
+  ])('%s -> %s', (link, name) => {
+    expect(launchRequestFromLink(link)).toEqual({ name });
+  });
+});
