@@ -1,18 +1,13 @@
 import { Suspense } from 'react';
 
-import { LazyFallbackPage, LazyZeltoWebViewPage, PreloadAfterSplash } from './after_splash';
+import { LazyFallbackPage, LazyZeltoWebViewPage } from './after_splash';
 import { PageClassGenerator } from './core/routes/page_generator';
 import { HOME_ROUTE, SPLASH_ROUTE } from './core/routes/route_names';
 import { SplashPage } from './feature/splash_page';
 
 /** One constant element per page: re-renders above a page never reach it. */
 export const PAGES = {
-  splash: (
-    <>
-      <PreloadAfterSplash />
-      <SplashPage />
-    </>
-  ),
+  splash: <SplashPage />,
   // The pages built from the toolkit load apart from the splash, so the
   // first screen parses only what it shows.
   tracking: (

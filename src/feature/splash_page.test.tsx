@@ -31,6 +31,26 @@ describe('SplashPage', () => {
     expect(fakeWebViews.instances).toHaveLength(1);
   });
 
+  it('builds the tracking page under it, out of reach, and hands over that same web view', async () => {
+    await renderApp();
+    await act(async () => jest.advanceTimersByTime(100));
+    const view = fakeWebViews.latest();
+    expect(view.requests).toEqual(['https://tracking.example.com/zelto/app/rastreo/']);
+    const hidden = { includeHiddenElements: true };
+    const layer = screen.getByText(APP_BAR_TITLE, hidden);
+    // Out of the screen reader's reach and of touch, while the splash covers it.
+    expect(screen.queryByText(APP_BAR_TITLE)).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(layer).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(SPLASH_WAIT_MS));
+    expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(fakeWebViews.instances).toEqual([view]);
+    expect(view.unmounted).toBe(false);
+    expect(view.requests).toEqual(['https://tracking.example.com/zelto/app/rastreo/']);
+  });
+
   it('sizes the logo box to 80 % of the recorded size and keeps it through a rotation', async () => {
     await renderApp();
     expect(logoStyle()).toMatchObject({ width: 320, height: 640, maxWidth: '100%', maxHeight: '100%' });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { START_ADDRESS } from '../core/config/start_address';
 import { reportError } from '../core/platform/report_error';
+import { usePageOnScreen } from '../core/shell/page_on_screen';
 import { MaterialThemeProvider } from '../core/theme/material_theme';
 import { EmbeddedWebView } from '../core/web_view/embedded_web_view';
 import type { WebViewController } from '../core/web_view/web_view_controller';
@@ -87,11 +88,13 @@ function TrackingPageFrame() {
   const [state] = useState(() => new _ZeltoWebViewPageState());
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const onScreen = usePageOnScreen();
 
   return (
     // Painted like any page frame, so a web page without a background of its own shows on the canvas colour.
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <StatusBar style="light" />
+      {/* Under the splash, the splash keeps its own status bar style. */}
+      {onScreen ? <StatusBar style="light" /> : null}
       {/* dark: the toolkit's light content, legible on the dark blue bar. */}
       <Appbar.Header dark style={styles.appBar}>
         <Appbar.Content title={APP_BAR_TITLE} />

@@ -1,6 +1,6 @@
 import { DefaultTheme, type InitialState, NavigationContainer } from '@react-navigation/native';
 import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { navigatorLinking } from './navigator_linking';
@@ -17,11 +17,16 @@ function GeneratedPage({ route }: NativeStackScreenProps<PageParamList, typeof P
   return pageRoute.build();
 }
 
-export function PageNavigator({ initialRequest, direction }: PageNavigatorProps) {
+export function PageNavigator({ initialRequest, onScreen, direction }: PageNavigatorProps) {
   const [initialState] = useState<InitialState>(() => ({ routes: [{ name: PAGE_SCREEN, params: initialRequest }] }));
-  useEffect(removeStaticSplash, []);
+  useEffect(() => {
+    if (onScreen) removeStaticSplash();
+  }, [onScreen]);
+  // Linking switched on when the page comes on screen writes its route into
+  // the address bar in place of the splash's, as a replacement, not an entry.
+  const linking = useMemo(() => ({ ...navigatorLinking, enabled: onScreen && navigatorLinking.enabled !== false }), [onScreen]);
   return (
-    <NavigationContainer theme={DefaultTheme} direction={direction} linking={navigatorLinking} initialState={initialState}>
+    <NavigationContainer theme={DefaultTheme} direction={direction} linking={linking} initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false, presentation: 'card' }}>
         <Stack.Screen name={PAGE_SCREEN} component={GeneratedPage} />
       </Stack.Navigator>

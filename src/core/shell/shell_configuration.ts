@@ -7,6 +7,8 @@ import type { TextDirection } from './text_direction';
 export interface PageNavigatorProps {
   /** The navigator's first and only route: the launch route, or "/home" after the splash. */
   readonly initialRequest: RouteRequest;
+  /** False while the splash covers it: the address bar and the static splash are left to the splash. */
+  readonly onScreen: boolean;
   readonly direction: TextDirection;
 }
 
