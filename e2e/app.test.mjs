@@ -69,7 +69,7 @@ describe('splash', () => {
       );
       assert.equal(color, 'rgb(255, 255, 255)', `background at ${x},${y}`);
     }
-    assert.equal(await appBarTitle(page).count(), 0);
+    assert.equal(await appBarTitle(page).isVisible(), false);
     await page.screenshot({ path: `${OUTPUT}splash.png` });
 
     assertHandOverOnTime(await handOver);
@@ -114,7 +114,7 @@ describe('launch route from the address', () => {
       };
       await shown[expected].waitFor();
       for (const [name, locator] of Object.entries(shown)) {
-        if (name !== expected) assert.equal(await locator.count(), 0, `${name} shown for ${path}`);
+        if (name !== expected) assert.equal(await locator.isVisible(), false, `${name} shown for ${path}`);
       }
       assert.deepEqual(pageErrors, []);
       await context.close();

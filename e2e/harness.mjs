@@ -88,7 +88,11 @@ export const HAND_OVER_LIMIT_MS = 10_000;
 export async function watchHandOver(page) {
   const firstSeen = (shown) => page.waitForFunction(shown, undefined, { polling: 'raf', timeout: 30_000 }).then((h) => h.jsonValue());
   const splash = firstSeen(() => document.querySelector('[data-testid="splash-logo"]') !== null && performance.now());
-  const tracking = firstSeen(() => document.querySelector('button[aria-label="Back"]') !== null && performance.now());
+  // Built under the splash, the tracking page counts once it is painted.
+  const tracking = firstSeen(() => {
+    const back = document.querySelector('button[aria-label="Back"]');
+    return back !== null && getComputedStyle(back).visibility === 'visible' && performance.now();
+  });
   return { splash: await splash, tracking: await tracking };
 }
 

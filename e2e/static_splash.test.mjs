@@ -81,7 +81,7 @@ describe('the static splash', () => {
         await page.waitForFunction(() => document.getElementById('static-splash') === null);
         const appLogo = await drawnWhenLoaded(page, '[data-testid="splash-logo"]');
         assert.deepEqual(appLogo, staticLogo);
-        assert.equal(await page.getByText(TITLE, { exact: true }).count(), 0, 'still the splash');
+        assert.equal(await page.getByText(TITLE, { exact: true }).isVisible(), false, 'still the splash');
         assert.deepEqual(pageErrors, []);
       } finally {
         await context.close();

@@ -3,13 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 /**
  * A layer under another: while covered, inert (no focus, no clicks, nothing
- * for the screen reader), which also keeps the framed page's own focus out of
- * reach of the keyboard.
+ * for the screen reader, the framed page's focus included) and not painted,
+ * though laid out and loading, so it is ready the moment it shows.
  */
 export function CoveredLayer({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
   const layer = useRef<View>(null);
   useLayoutEffect(() => {
-    (layer.current as unknown as HTMLElement | null)?.toggleAttribute('inert', covered);
+    const element = layer.current as unknown as HTMLElement | null;
+    if (!element) return;
+    element.toggleAttribute('inert', covered);
+    element.style.visibility = covered ? 'hidden' : '';
   }, [covered]);
   return (
     <View ref={layer} style={styles.fill}>
