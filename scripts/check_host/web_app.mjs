@@ -242,8 +242,10 @@ function cacheDirectives(headers) {
 
 function longCache(facts) {
   if (!facts.isPage) return [SKIP, 'not checked: / does not answer the app\'s page'];
-  const hashed = facts.scripts.filter((script) => script.status === 200 && HASHED_NAME.test(shortPath(script)));
-  if (hashed.length === 0) return [WARN, 'the page loads no script whose name carries a content hash, so none can be cached for good'];
+  const named = facts.scripts.filter((script) => HASHED_NAME.test(shortPath(script)));
+  if (named.length === 0) return [WARN, 'the page loads no script whose name carries a content hash, so none can be cached for good'];
+  const hashed = named.filter((script) => script.status === 200);
+  if (hashed.length === 0) return [SKIP, 'not checked: no hashed file answered 200 (see file types)'];
   const short = hashed.filter((script) => {
     const directives = cacheDirectives(script.headers);
     return !(Number(directives.get('max-age')) >= ONE_YEAR_SECONDS && directives.has('immutable')) || directives.has('no-store') || directives.has('no-cache');
