@@ -143,24 +143,98 @@ function parseTrackingHost(raw) {
 const BUILD_PROFILE_SETTING = 'EAS_BUILD_PROFILE';
 const STORE_BUILD_PROFILE = 'production';
 
+// The hosts eas.json gives the profiles until a team sets its own.
+/** @type {ReadonlyMap<string, string>} */
+const PLACEHOLDER_NAMES = new Map([
+  [DEFAULT_TRACKING_HOST, 'the placeholder host'],
+  ['tracking-staging.example.com', "the preview profile's placeholder"],
+  ['tracking-dev.example.com', "the development profile's placeholder"],
+]);
+
+const DOCUMENTATION_NAME = 'a name reserved for documentation (RFC 2606), which no server in the field has';
+// [name, why]: the name and every name below it.
+/** @type {ReadonlyArray<[string, string]>} */
+const RESERVED_NAMES = [
+  ['example', DOCUMENTATION_NAME],
+  ['example.com', DOCUMENTATION_NAME],
+  ['example.net', DOCUMENTATION_NAME],
+  ['example.org', DOCUMENTATION_NAME],
+  ['test', 'a name reserved for testing (RFC 6761), which the public DNS never resolves'],
+  ['invalid', 'a name reserved to be invalid (RFC 6761), which never resolves'],
+  ['localhost', 'a name for the device itself (RFC 6761): on a phone, the phone'],
+  ['local', 'a multicast DNS name (RFC 6762), found only by devices on the same local network'],
+  ['internal', 'a name reserved for private networks, which the public DNS never resolves'],
+  ['home.arpa', 'a name for home networks (RFC 8375), which the public DNS never resolves'],
+];
+
+// [first address, prefix length, why]. The documentation ranges are refused
+// too: they are never routed on the internet, so a build pointed at one
+// carries an example from a manual.
+/** @type {ReadonlyArray<[string, number, string]>} */
+const NON_PUBLIC_IPV4_RANGES = [
+  ['127.0.0.0', 8, 'a loopback address (127.0.0.0/8): on a phone, the phone itself'],
+  ['10.0.0.0', 8, 'a private address (10.0.0.0/8), reachable only inside its own network'],
+  ['172.16.0.0', 12, 'a private address (172.16.0.0/12), reachable only inside its own network'],
+  ['192.168.0.0', 16, 'a private address (192.168.0.0/16), reachable only inside its own network'],
+  ['169.254.0.0', 16, 'a link-local address (169.254.0.0/16), reachable only on the same link'],
+  ['100.64.0.0', 10, "a shared address (100.64.0.0/10), used inside a carrier's own network"],
+  ['192.0.2.0', 24, 'a documentation address (192.0.2.0/24, TEST-NET-1), never routed on the internet'],
+  ['198.51.100.0', 24, 'a documentation address (198.51.100.0/24, TEST-NET-2), never routed on the internet'],
+  ['203.0.113.0', 24, 'a documentation address (203.0.113.0/24, TEST-NET-3), never routed on the internet'],
+];
+
+/** @param {string} address dotted IPv4, already validated */
+function ipv4Number(address) {
+  return address.split('.').reduce((value, octet) => value * 256 + Number(octet), 0);
+}
+
+/** @param {string} address @param {string} first @param {number} bits */
+function inRange(address, first, bits) {
+  const size = 2 ** (32 - bits);
+  return Math.floor(ipv4Number(address) / size) === Math.floor(ipv4Number(first) / size);
+}
+
 /**
- * The host a build carries. A store build stops rather than ship the
- * placeholder; development and preview builds may keep it.
+ * Why phones in the field cannot reach a host, or undefined when they may.
+ * @param {string} host canonical, as parseTrackingHost returns it
+ * @returns {string | undefined}
+ */
+function fieldProblem(host) {
+  // Any port: the name alone decides where the phones go.
+  const name = host.split(':')[0];
+  const placeholder = PLACEHOLDER_NAMES.get(name);
+  if (placeholder) return `${name} is ${placeholder}`;
+  if (isIPv4(name)) {
+    const range = NON_PUBLIC_IPV4_RANGES.find(([first, bits]) => inRange(name, first, bits));
+    return range && `${name} is ${range[2]}`;
+  }
+  const reserved = RESERVED_NAMES.find(([suffix]) => name === suffix || name.endsWith(`.${suffix}`));
+  if (reserved) return `${name} is ${reserved[1]}`;
+  if (!name.includes('.')) return `${name} is a name without a dot, which the public DNS does not serve`;
+  return undefined;
+}
+
+/**
+ * The host a build carries. A store build stops rather than ship a host that
+ * phones in the field cannot reach (a placeholder, a reserved name, a
+ * loopback or private address); development and preview builds may keep one.
  * @param {Readonly<Record<string, string | undefined>>} env
  * @returns {string}
  */
 function trackingHostForBuild(env) {
   const raw = env[TRACKING_HOST_SETTING];
   const host = parseTrackingHost(raw);
-  if (host === DEFAULT_TRACKING_HOST && env[BUILD_PROFILE_SETTING] === STORE_BUILD_PROFILE) {
-    const state = raw === undefined ? 'is not set' : `is the placeholder ${JSON.stringify(raw)}`;
-    throw new TrackingHostError(
-      `${TRACKING_HOST_SETTING} ${state} in a ${STORE_BUILD_PROFILE} build (${BUILD_PROFILE_SETTING}=${STORE_BUILD_PROFILE}), ` +
-        `and a store build must not point at ${DEFAULT_TRACKING_HOST}. Set ${TRACKING_HOST_SETTING} to your tracking server's ` +
-        `host (e.g. tracking.mycompany.com), in eas.json under build.${STORE_BUILD_PROFILE}.env.`,
-    );
-  }
-  return host;
+  if (env[BUILD_PROFILE_SETTING] !== STORE_BUILD_PROFILE) return host;
+  const problem = raw === undefined ? undefined : fieldProblem(host);
+  if (raw !== undefined && problem === undefined) return host;
+  const fault =
+    raw === undefined
+      ? `${TRACKING_HOST_SETTING} is not set, so the build would carry the placeholder host ${DEFAULT_TRACKING_HOST}`
+      : `${TRACKING_HOST_SETTING}=${JSON.stringify(raw)} cannot serve phones in the field: ${problem}`;
+  throw new TrackingHostError(
+    `${fault}. A ${STORE_BUILD_PROFILE} build (${BUILD_PROFILE_SETTING}=${STORE_BUILD_PROFILE}) must carry your tracking ` +
+      `server's public host: set ${TRACKING_HOST_SETTING} to it (e.g. tracking.mycompany.com) in eas.json under build.${STORE_BUILD_PROFILE}.env.`,
+  );
 }
 
 module.exports = {

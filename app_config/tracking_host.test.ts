@@ -2,6 +2,8 @@ import type { ConfigContext } from 'expo/config';
 
 import * as fc from 'fast-check';
 // Node's own WHATWG URL parser, as browsers parse; the test environment's global URL is a lighter polyfill.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { URL } from 'node:url';
 
 import appConfig from '../app.config';
@@ -116,26 +118,85 @@ describe('the TRACKING_HOST build setting', () => {
 });
 
 describe('the host a build carries', () => {
-  const PLACEHOLDER_IN_STORE_BUILD = /TRACKING_HOST .* production build \(EAS_BUILD_PROFILE=production\).*Set TRACKING_HOST to your tracking server's host/;
+  const STORE_BUILD_REFUSAL =
+    /\. A production build \(EAS_BUILD_PROFILE=production\) must carry your tracking server's public host: set TRACKING_HOST to it .* in eas\.json under build\.production\.env\.$/;
+  const production = (host: string) => ({ EAS_BUILD_PROFILE: 'production', TRACKING_HOST: host });
 
   it.each<[string, Record<string, string>, string]>([
     ['unset, no profile', {}, DEFAULT_TRACKING_HOST],
     ['unset, development', { EAS_BUILD_PROFILE: 'development' }, DEFAULT_TRACKING_HOST],
     ['the placeholder, preview', { EAS_BUILD_PROFILE: 'preview', TRACKING_HOST: DEFAULT_TRACKING_HOST }, DEFAULT_TRACKING_HOST],
-    ['a real host, production', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'Tracking.MyCompany.com' }, 'tracking.mycompany.com'],
+    ['loopback, development', { EAS_BUILD_PROFILE: 'development', TRACKING_HOST: '127.0.0.1:8443' }, '127.0.0.1:8443'],
+    ['a private address, preview', { EAS_BUILD_PROFILE: 'preview', TRACKING_HOST: '192.168.1.20' }, '192.168.1.20'],
+    ['a .local name, no profile', { TRACKING_HOST: 'tracker.local' }, 'tracker.local'],
+    ['a real host, production', production('Tracking.MyCompany.com'), 'tracking.mycompany.com'],
+    ['a real host with a port, production', production('tracking.mycompany.com:8443'), 'tracking.mycompany.com:8443'],
+    // Names that only look like reserved ones.
+    ['a name ending in example.com, production', production('tracking.myexample.com'), 'tracking.myexample.com'],
+    ['a label named test, production', production('test.mycompany.com'), 'test.mycompany.com'],
+    ['a public address next to the loopback range, production', production('128.0.0.1'), '128.0.0.1'],
+    ['just outside 172.16.0.0/12, production', production('172.32.0.1'), '172.32.0.1'],
+    ['just below 172.16.0.0/12, production', production('172.15.255.255'), '172.15.255.255'],
+    ['just outside 100.64.0.0/10, production', production('100.128.0.1'), '100.128.0.1'],
+    ['next to TEST-NET-1, production', production('192.0.3.1'), '192.0.3.1'],
   ])('%s gives the host', (_title, env, host) => {
     expect(trackingHostForBuild(env)).toBe(host);
   });
 
-  it.each<[string, Record<string, string>, RegExp]>([
-    ['unset, production', { EAS_BUILD_PROFILE: 'production' }, /TRACKING_HOST is not set/],
-    ['the placeholder, production', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: DEFAULT_TRACKING_HOST }, /the placeholder "tracking.example.com"/],
-    ['the placeholder in capitals, production', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'TRACKING.example.com' }, /the placeholder/],
-  ])('%s stops the build', (_title, env, state) => {
-    const attempt = () => trackingHostForBuild(env);
+  it.each<[string, RegExp]>([
+    [DEFAULT_TRACKING_HOST, /tracking\.example\.com is the placeholder host/],
+    ['TRACKING.Example.com', /tracking\.example\.com is the placeholder host/],
+    ['tracking.example.com:443', /tracking\.example\.com is the placeholder host/],
+    ['tracking.example.com:8443', /the placeholder host/],
+    ['tracking-staging.example.com', /the preview profile's placeholder/],
+    ['tracking-dev.example.com', /the development profile's placeholder/],
+    ['example', /reserved for documentation/],
+    ['example.com', /reserved for documentation/],
+    ['www.Example.NET', /www\.example\.net is a name reserved for documentation/],
+    ['a.b.example.org:8443', /reserved for documentation/],
+    ['tracking.test', /reserved for testing/],
+    ['tracking.invalid', /reserved to be invalid/],
+    ['localhost', /the device itself/],
+    ['localhost:8443', /the device itself/],
+    ['app.localhost', /the device itself/],
+    ['tracker.local', /multicast DNS/],
+    ['tracker.internal', /private networks/],
+    ['tracker.home.arpa', /home networks/],
+    ['tracker', /without a dot/],
+    ['127.0.0.1', /127\.0\.0\.1 is a loopback address \(127\.0\.0\.0\/8\)/],
+    ['127.255.255.254:8443', /loopback/],
+    ['10.0.0.1', /private address \(10\.0\.0\.0\/8\)/],
+    ['10.255.255.255', /private address \(10\.0\.0\.0\/8\)/],
+    ['172.16.0.1', /private address \(172\.16\.0\.0\/12\)/],
+    ['172.31.255.255', /private address \(172\.16\.0\.0\/12\)/],
+    ['192.168.0.1', /private address \(192\.168\.0\.0\/16\)/],
+    ['169.254.1.1', /link-local/],
+    ['100.64.0.1', /shared address/],
+    ['100.127.255.255', /shared address/],
+    ['192.0.2.10', /TEST-NET-1/],
+    ['198.51.100.7', /TEST-NET-2/],
+    ['203.0.113.255:443', /TEST-NET-3/],
+  ])('a production build with TRACKING_HOST=%j stops: %s', (host, reason) => {
+    const attempt = () => trackingHostForBuild(production(host));
     expect(attempt).toThrow(TrackingHostError);
-    expect(attempt).toThrow(PLACEHOLDER_IN_STORE_BUILD);
-    expect(attempt).toThrow(state);
+    expect(attempt).toThrow(new RegExp(`^TRACKING_HOST=${JSON.stringify(host).replace(/[.]/g, '\\.')} cannot serve phones in the field: `));
+    expect(attempt).toThrow(reason);
+    expect(attempt).toThrow(STORE_BUILD_REFUSAL);
+  });
+
+  it('stops a production build without the setting', () => {
+    const attempt = () => trackingHostForBuild({ EAS_BUILD_PROFILE: 'production' });
+    expect(attempt).toThrow(/^TRACKING_HOST is not set, so the build would carry the placeholder host tracking\.example\.com\./);
+    expect(attempt).toThrow(STORE_BUILD_REFUSAL);
+  });
+
+  // The hosts eas.json ships with: each profile builds with its own, and none of them makes a store build.
+  const profiles = Object.entries(
+    (JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as { build: Record<string, { env: { TRACKING_HOST: string } }> }).build,
+  );
+  it.each(profiles)('the %s profile of eas.json: its own profile builds with its host, a production build refuses it', (profile, { env }) => {
+    if (profile !== 'production') expect(trackingHostForBuild({ EAS_BUILD_PROFILE: profile, ...env })).toBe(env.TRACKING_HOST);
+    expect(() => trackingHostForBuild(production(env.TRACKING_HOST))).toThrow(/is (the|the \w+ profile's) placeholder/);
   });
 
   it('reports a bad value in any profile as not accepted', () => {
@@ -191,7 +252,8 @@ describe('app.config.ts', () => {
   // Expo's tools print a ConfigError's message alone; any other error twice, with its stack.
   it.each<[string, Record<string, string>, RegExp]>([
     ['a bad value', { TRACKING_HOST: 'https://evil.example/' }, /^TRACKING_HOST="https:\/\/evil.example\/" is not accepted/],
-    ['the placeholder in a production build', { EAS_BUILD_PROFILE: 'production' }, /^TRACKING_HOST is not set in a production build/],
+    ['the placeholder in a production build', { EAS_BUILD_PROFILE: 'production' }, /^TRACKING_HOST is not set, so the build would carry the placeholder host/],
+    ['a private address in a production build', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: '10.1.2.3' }, /^TRACKING_HOST="10\.1\.2\.3" cannot serve phones in the field/],
   ])('stops on %s with a config error naming the setting', (_title, env, message) => {
     Object.assign(process.env, env);
     expect(evaluate).toThrow(expect.objectContaining({ name: 'ConfigError', message: expect.stringMatching(message) }));

@@ -11,6 +11,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { SITE_FAULTS, SITE_PATH, startDemoServer } from './server.mjs';
 
 const USAGE = `usage: npm run demo -- [--port N] [--site-only] [--fault ${SITE_FAULTS.join('|')}] [--ca-out FILE]`;
@@ -67,12 +68,14 @@ function exportCommand(outDir, trackingHost, env = {}) {
 }
 
 /**
+ * The web export, with its text files precompressed as a server sends them.
  * Metro keys its cache on the app config, host included, so no --clear is
  * needed between builds for different hosts. env: more variables for the build.
  */
 export function buildWebApp(outDir, trackingHost, env) {
   const { args, options } = exportCommand(outDir, trackingHost, env);
   execFileSync(process.execPath, args, options);
+  compressWebBuild(outDir);
 }
 
 const PROGRESS_EVERY_MS = 5000;
@@ -105,8 +108,15 @@ function startWebBuild(outDir, trackingHost) {
   const done = new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
+      if (code !== 0) {
+        reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
+        return;
+      }
+      try {
+        resolve(compressWebBuild(outDir));
+      } catch (error) {
+        reject(error);
+      }
     });
   }).finally(() => clearInterval(progress));
   return {

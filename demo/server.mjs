@@ -1,11 +1,14 @@
 // The demo server: the web build of the app at "/" (every unknown path gets
 // the app, as a single-page app needs) and the demo tracking site at its start
-// path, both over HTTPS on loopback, with a bounded log of the requests.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+// path, both over HTTPS on loopback, with a bounded log of the requests. It is
+// also the reference deployment of the web build (./app_files.mjs).
+import { createReadStream, readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { extname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appAnswer } from './app_files.mjs';
+import { fileIn, TYPES } from './files.mjs';
 import { createRequestLog } from './request_log.mjs';
 import { makeLoopbackCertificate } from './tls.mjs';
 
@@ -30,38 +33,6 @@ export const SITE_PATH = '/zelto/app/rastreo/';
 const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 // The site's single-page section: every path below it is served its one page.
 const SPA_PREFIX = `${SITE_PATH}spa/`;
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-
-/** The file under dir that a URL path names, or undefined; never a file outside dir. */
-function fileIn(dir, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = normalize(join(dir, decoded));
-  if (!file.startsWith(dir.endsWith(sep) ? dir : dir + sep)) return undefined;
-  try {
-    const stat = statSync(file);
-    if (stat.isDirectory()) return fileIn(dir, `${urlPath.replace(/\/?$/, '/')}index.html`);
-    return stat.isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function send(response, status, file) {
   response.writeHead(status, {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -118,10 +89,11 @@ function ownFile(path, { appDir, extraDir }) {
   return named('site', SITE_DIR, inSite) ?? named('extra', extraDir, inSite);
 }
 
-function serveApp(appDir, path, response) {
-  const file = fileIn(appDir, path) ?? fileIn(appDir, '/index.html');
-  if (file) send(response, 200, file);
-  else notFound(response);
+function serveApp(appDir, request, path, response) {
+  const answer = appAnswer(appDir, path, request.headers);
+  response.writeHead(answer.status, answer.headers);
+  if (answer.file && request.method !== 'HEAD') createReadStream(answer.file).pipe(response);
+  else response.end(answer.body);
 }
 
 /**
@@ -161,7 +133,7 @@ export async function startDemoServer({ port = 8443, appDir, extraDir, fault, li
       }, SLOW_MS);
       slowTimers.add(timer);
     } else if (path.startsWith(SITE_PATH)) serveSite(path, request, response, state);
-    else if (appDir) serveApp(appDir, path, response);
+    else if (appDir) serveApp(appDir, request, path, response);
     else notFound(response);
   });
   // A connection with nothing going on for this long is closed, keep-alive or not.

@@ -14,9 +14,11 @@ import { fileURLToPath } from 'node:url';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { makeLoopbackCertificate } from '../demo/tls.mjs';
+import { RENEW_WARNING_DAYS } from '../scripts/check_host/checks.mjs';
 import { freePort } from './processes.mjs';
 
 const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('the demo certificates', () => {
   let made;
@@ -46,6 +48,16 @@ describe('the demo certificates', () => {
     assert.ok(leaf.checkIssued(root) && leaf.verify(root.publicKey), 'the root signed the leaf');
     assert.equal(root.ca, true);
     assert.ok(leaf.checkPrivateKey(createPrivateKey(made.key)), 'the key handed out is the leaf\'s');
+  });
+
+  // The server preflight passes the demo without a renewal warning, whatever day it starts.
+  it('lasts from now beyond the preflight\'s renewal warning, the root as long as the leaf', () => {
+    const now = Date.now();
+    for (const pem of [made.cert, made.ca]) {
+      const { validFrom, validTo } = new X509Certificate(pem);
+      assert.ok(Date.parse(validFrom) <= now, `valid from ${validFrom}`);
+      assert.ok(Date.parse(validTo) - now > (RENEW_WARNING_DAYS + 1) * DAY_MS, `valid until ${validTo}`);
+    }
   });
 
   it('hands out no key but the leaf\'s, and leaves no file behind', () => {

@@ -29,6 +29,14 @@ describe('the request log', () => {
     assert.throws(() => log.since(-1), /not a mark/);
   });
 
+  // The server's own log, made with no size given, must stay small under any traffic.
+  it('keeps at most a few thousand requests by default', () => {
+    const log = createRequestLog();
+    const mark = log.mark();
+    for (let n = 0; n < 10_000; n += 1) log.record(`/${n}`);
+    assert.throws(() => log.since(mark), /keeps the last \d+ requests/);
+  });
+
   it('counts requests per file and everything else under one counter, and keeps long paths short', () => {
     const long = `/x/${'y'.repeat(20_000)}`;
     const log = logOf([['/', 'app:index.html'], ['/home', 'app:index.html'], ['/a.js', 'app:a.js'], [long], ['/nope']]);

@@ -9,7 +9,7 @@ import { connect as connectTcp } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { after, before, describe, it } from 'node:test';
 
-import { SITE_PATH, startDemoServer } from '../demo/server.mjs';
+import { CONNECTION_LIMITS, SITE_PATH, startDemoServer } from '../demo/server.mjs';
 
 const IDLE_CONNECTIONS = 300;
 const NEVER_TLS_CONNECTIONS = 50;
@@ -131,8 +131,11 @@ describe('the demo server connection cap', () => {
     const held = Array.from({ length: CAP }, () => silentTls(server.port, ca));
     await Promise.all(held.map((connection) => connection.secured));
 
+    // At once: a server without the cap would end this silent connection only at its handshake limit.
+    const began = Date.now();
     const refused = silentTcp(server.port);
     await refused.closed;
+    assert.ok(Date.now() - began < CONNECTION_LIMITS.handshakeMs / 2, `dropped after ${Date.now() - began} ms`);
 
     held.forEach(({ socket }) => socket.destroy());
     await Promise.all(held.map((connection) => connection.closed));

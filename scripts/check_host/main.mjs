@@ -9,6 +9,7 @@ import { runChecks } from './checks.mjs';
 import { gatherFacts } from './gather.mjs';
 import { parseOptions, USAGE, UsageError } from './options.mjs';
 import { EXIT_NOT_RUN, EXIT_OK, formatTable, summarize, toJson } from './report.mjs';
+import { checkWebApp } from './web_app.mjs';
 
 const require = createRequire(import.meta.url);
 const { startAddressFor } = require('../../app_config/tracking_host.js');
@@ -36,6 +37,7 @@ async function main(argv, env) {
   const startUrl = startAddressFor(options.host);
   const facts = await gatherFacts({ host: options.host, startUrl, trusted, timeoutMs: options.timeoutMs });
   const rows = runChecks(facts);
+  if (options.webApp) rows.push(...(await checkWebApp(facts, AbortSignal.timeout(options.timeoutMs))));
   const result = { host: options.host, startUrl, checkedAt: facts.checkedAt, rows, summary: summarize(rows) };
   console.log(formatTable(result));
   if (options.jsonFile !== undefined) {

@@ -9,20 +9,21 @@ const { TRACKING_HOST_SETTING, parseTrackingHost } = require('../../app_config/t
 export const DEFAULT_TIMEOUT_SECONDS = 10;
 const MAX_TIMEOUT_SECONDS = 300;
 
-export const USAGE = `usage: npm run check-host -- [HOST[:PORT]] [--json FILE] [--ca FILE] [--timeout S]
+export const USAGE = `usage: npm run check-host -- [HOST[:PORT]] [--json FILE] [--ca FILE] [--timeout S] [--web-app]
 
 Checks whether the tracking server at https://HOST[:PORT] will work in the
 Android app, the iOS app and the web build. HOST defaults to ${TRACKING_HOST_SETTING}.
   --json FILE    also write the result as JSON to FILE
   --ca FILE      trust the root certificate(s) in the PEM file FILE as well
-  --timeout S    time limit in seconds for each step (default ${DEFAULT_TIMEOUT_SECONDS})`;
+  --timeout S    time limit in seconds for each step (default ${DEFAULT_TIMEOUT_SECONDS})
+  --web-app      also check how the origin serves the web build (its page, types, caching, headers)`;
 
 export class UsageError extends Error {}
 
 /**
  * @param {string[]} argv the arguments after the script's name
  * @param {Record<string, string | undefined>} env
- * @returns {{ help: true } | { help: false, host: string, jsonFile?: string, caFile?: string, timeoutMs: number }}
+ * @returns {{ help: true } | { help: false, host: string, jsonFile?: string, caFile?: string, timeoutMs: number, webApp: boolean }}
  */
 export function parseOptions(argv, env) {
   let parsed;
@@ -34,6 +35,7 @@ export function parseOptions(argv, env) {
         json: { type: 'string' },
         ca: { type: 'string' },
         timeout: { type: 'string' },
+        'web-app': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -56,5 +58,5 @@ export function parseOptions(argv, env) {
   if (!Number.isFinite(seconds) || seconds <= 0 || seconds > MAX_TIMEOUT_SECONDS || values.timeout?.trim() === '') {
     throw new UsageError(`--timeout ${JSON.stringify(values.timeout)} is not a number of seconds above 0 and at most ${MAX_TIMEOUT_SECONDS}`);
   }
-  return { help: false, host, jsonFile: values.json, caFile: values.ca, timeoutMs: Math.round(seconds * 1000) };
+  return { help: false, host, jsonFile: values.json, caFile: values.ca, timeoutMs: Math.round(seconds * 1000), webApp: values['web-app'] === true };
 }

@@ -12,12 +12,12 @@ describe('parseOptions', () => {
     ['a host and port', ['192.0.2.10:8443'], {}, { host: '192.0.2.10:8443', timeoutMs: 10_000 }],
     ['the environment when no host is given', [], { TRACKING_HOST: 'env.example.com' }, { host: 'env.example.com', timeoutMs: 10_000 }],
     ['the argument over the environment', ['arg.example.com'], { TRACKING_HOST: 'env.example.com' }, { host: 'arg.example.com', timeoutMs: 10_000 }],
-    ['every option', ['h.example', '--json', 'out.json', '--ca=root.pem', '--timeout', '2.5'], {},
-      { host: 'h.example', jsonFile: 'out.json', caFile: 'root.pem', timeoutMs: 2500 }],
+    ['every option', ['h.example', '--json', 'out.json', '--ca=root.pem', '--timeout', '2.5', '--web-app'], {},
+      { host: 'h.example', jsonFile: 'out.json', caFile: 'root.pem', timeoutMs: 2500, webApp: true }],
   ];
   for (const [title, argv, env, expected] of accepted) {
     it(`accepts ${title}`, () => {
-      assert.deepEqual(parseOptions(argv, env), { help: false, jsonFile: undefined, caFile: undefined, ...expected });
+      assert.deepEqual(parseOptions(argv, env), { help: false, jsonFile: undefined, caFile: undefined, webApp: false, ...expected });
     });
   }
 
