@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { START_ADDRESS } from '../core/config/start_address';
+import { MaterialIcon } from '../core/icons/material_icon';
+import type { MaterialIconName } from '../core/icons/material_icon_names';
 import { reportError } from '../core/platform/report_error';
 import { usePageOnScreen } from '../core/shell/page_on_screen';
 import { MaterialThemeProvider } from '../core/theme/material_theme';
@@ -61,12 +62,8 @@ class _ZeltoWebViewPageState {
   }
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-function appBarIcon(name: IconName) {
-  const Icon = ({ size, color }: { size: number; color: string }) => (
-    <MaterialIcons name={name} size={size} color={color} />
-  );
+function appBarIcon(name: MaterialIconName) {
+  const Icon = ({ size, color }: { size: number; color: string }) => <MaterialIcon name={name} size={size} color={color} />;
   Icon.displayName = `AppBarIcon(${name})`;
   return Icon;
 }

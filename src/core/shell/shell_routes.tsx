@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useState } from 'react';
+import { type ComponentType, Fragment, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRouteGenerator } from '../routes/route_generator_context';
@@ -30,24 +30,15 @@ interface ShellRoutesProps {
   readonly direction: TextDirection;
 }
 
-interface NavigatorStart {
-  readonly request: RouteRequest;
-  readonly onScreen: boolean;
-}
-
-function startFor(launchRequest: RouteRequest): NavigatorStart {
-  return launchRequest.name === SPLASH_ROUTE
-    ? { request: AFTER_SPLASH_REQUEST, onScreen: false }
-    : { request: launchRequest, onScreen: true };
-}
-
 /**
  * The launch route "/" shows the splash outside the navigator, over the
  * navigator already open on the route the splash leads to, so that page
  * (the tracking page and its web view) loads while the splash waits. When the
- * splash replaces itself, it goes and that same navigator, with only that
- * route in its history, is on screen. Any other launch route opens the
- * navigator on it at once.
+ * splash has asked for its replacement and that page is built, the splash
+ * goes and the same navigator, with only that route in its history, is on
+ * screen: on a slow network the logo stays a little longer rather than give
+ * way to an empty screen. Any other launch route opens the navigator on it at
+ * once.
  */
 export function ShellRoutes({ Navigator, direction }: ShellRoutesProps) {
   const launchRequest = useLaunchRequest();
@@ -55,24 +46,40 @@ export function ShellRoutes({ Navigator, direction }: ShellRoutesProps) {
 }
 
 function Routes({ launchRequest, Navigator, direction }: ShellRoutesProps & { readonly launchRequest: RouteRequest }) {
-  const [start, setStart] = useState(() => startFor(launchRequest));
-  const onReplaced = (request: RouteRequest) =>
-    setStart((current) =>
-      // Only another route than the one built under the splash needs a navigator of its own.
-      ({ request: request.name === current.request.name ? current.request : request, onScreen: true }),
-    );
+  const launchedOnSplash = launchRequest.name === SPLASH_ROUTE;
+  const [request, setRequest] = useState(launchedOnSplash ? AFTER_SPLASH_REQUEST : launchRequest);
+  const [splashEnded, setSplashEnded] = useState(!launchedOnSplash);
+  const [pageBuilt, setPageBuilt] = useState(false);
+  const onScreen = splashEnded && (pageBuilt || !launchedOnSplash);
+  const onReplaced = (replacement: RouteRequest) => {
+    // Only another route than the one built under the splash needs a navigator of its own.
+    if (replacement.name !== request.name) {
+      setRequest(replacement);
+      setPageBuilt(false);
+    }
+    setSplashEnded(true);
+  };
   return (
     <View style={styles.fill}>
-      <CoveredLayer covered={!start.onScreen}>
-        <PageOnScreenContext value={start.onScreen}>
+      <CoveredLayer covered={!onScreen}>
+        <PageOnScreenContext value={onScreen}>
           <Suspense fallback={null}>
-            <Navigator key={start.request.name} initialRequest={start.request} onScreen={start.onScreen} direction={direction} />
+            <Fragment key={request.name}>
+              <Navigator initialRequest={request} onScreen={onScreen} direction={direction} />
+              <WhenBuilt onBuilt={setPageBuilt} />
+            </Fragment>
           </Suspense>
         </PageOnScreenContext>
       </CoveredLayer>
-      {start.onScreen ? null : <SplashStage onReplaced={onReplaced} />}
+      {onScreen ? null : <SplashStage onReplaced={onReplaced} />}
     </View>
   );
+}
+
+/** Reports once everything before it in its Suspense boundary has been built. */
+function WhenBuilt({ onBuilt }: { readonly onBuilt: (built: true) => void }): null {
+  useEffect(() => onBuilt(true), [onBuilt]);
+  return null;
 }
 
 const styles = StyleSheet.create({
