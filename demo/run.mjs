@@ -53,6 +53,8 @@ function parseOptions() {
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+// With the site alone, "/" and every other path outside it answer with a page that leads to it.
+const SITE_ONLY_ROOT = fileURLToPath(new URL('./site_only/', import.meta.url));
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** The web export's command: the CLI run by this Node, no npx in between to outlive a stop. */
@@ -152,27 +154,29 @@ async function main() {
   let build;
   let server;
   let stopping = false;
-  // Whatever has been started is ended, and the temporary build removed, on every way out.
-  const stop = async (code) => {
+  // Whatever has been started is ended, and the temporary build removed, on
+  // every way out; the last line says which way it was.
+  const stop = async (code, why) => {
     if (stopping) return;
     stopping = true;
     await build?.stop();
     await server?.close();
     if (tempRoot) rmSync(tempRoot, { recursive: true, force: true });
+    (code === 0 ? console.log : console.error)(`Demo stopped: ${why}.`);
     process.exit(code);
   };
-  process.once('SIGINT', () => stop(0));
-  process.once('SIGTERM', () => stop(0));
+  process.once('SIGINT', () => stop(0, 'Ctrl-C (SIGINT)'));
+  process.once('SIGTERM', () => stop(0, 'SIGTERM'));
   // `npm run demo` passes a SIGTERM to its shell, which ends without passing
   // it on: the demo then outlives its parent, and takes that as the stop.
   const parent = process.ppid;
-  setInterval(() => process.ppid !== parent && stop(0), PARENT_CHECK_MS).unref();
+  setInterval(() => process.ppid !== parent && stop(0, `its parent process ${parent} is gone`), PARENT_CHECK_MS).unref();
 
   // After each step: a stop that came meanwhile ends the start-up (the build
   // may even have ended well, as the CLI exits cleanly on SIGTERM).
   try {
     await checkPortFree(port);
-    let appDir;
+    let appDir = siteOnly ? SITE_ONLY_ROOT : undefined;
     if (!siteOnly && !stopping) {
       tempRoot = mkdtempSync(join(tmpdir(), 'zelto-web-'));
       appDir = join(tempRoot, 'app');
@@ -191,7 +195,7 @@ async function main() {
   } catch (error) {
     if (stopping) return;
     console.error(explain(error, port));
-    await stop(1);
+    await stop(1, 'it failed');
     return;
   }
   if (stopping) return;

@@ -54,14 +54,14 @@ function paintedBackground(element) {
 const framePath = (page) => page.evaluate(() => document.querySelector('iframe').contentWindow.location.pathname);
 
 describe('splash', () => {
-  it('shows the logo box at 80 % of the viewport on white, then the tracking page at about 3 s', async () => {
+  it('shows the logo at its natural 240 px on white, then the tracking page at about 3 s', async () => {
     const { page, context, pageErrors } = await harness.open('/');
     const handOver = watchHandOver(page);
     const logo = page.getByTestId('splash-logo');
     await logo.waitFor();
     const box = await logo.boundingBox();
-    assert.ok(Math.abs(box.width - 0.8 * PHONE.width) < 1, `logo box width ${box.width}`);
-    assert.ok(Math.abs(box.height - 0.8 * PHONE.height) < 1, `logo box height ${box.height}`);
+    // It fits 80 % of the phone's page; splash_logo_pixels.test.mjs measures what is drawn.
+    assert.deepEqual([box.width, box.height], [240, 240], 'logo size');
     for (const [x, y] of [[2, 2], [PHONE.width - 2, PHONE.height - 2], [PHONE.width / 2, PHONE.height / 2]]) {
       const color = await page.evaluate(
         ({ x, y, source }) => new Function('element', `return (${source})(element)`)(document.elementFromPoint(x, y)),

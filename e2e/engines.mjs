@@ -3,11 +3,15 @@
 // WebDriver BiDi, WebKitGTK's MiniBrowser through selenium-webdriver and
 // WebKitWebDriver under Xvfb. Every browser is the system's own.
 //
+// An engine opens sessions: open(url, viewport, ...initScripts), where the
+// viewport may carry a deviceScaleFactor among those SCREENS gives for it.
 // A session is one fresh page (its own history) with:
 //   evaluate(fn, arg)  runs fn(arg) in the app's window and returns its result
 //   press(label)       clicks the app's button with that accessible name
 //   resize(viewport)   changes the page's size; resolves once the window has it
+//   screenshot()       the page's viewport as PNG bytes, in device pixels
 //   close()
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 
 import { launch as launchPuppeteer } from 'puppeteer-core';
@@ -47,9 +51,9 @@ const HIDE_NAVIGATION_API = () => {
 async function chromiumEngine({ withoutNavigationApi = false } = {}) {
   const browser = await launchChromium();
   return {
-    async open(url, viewport, ...scripts) {
+    async open(url, { width, height, deviceScaleFactor = 1 }, ...scripts) {
       const initScripts = withoutNavigationApi ? [HIDE_NAVIGATION_API, ...scripts] : scripts;
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height }, deviceScaleFactor, locale: 'en-US' });
       for (const script of [WATCH_APP, ...initScripts]) await context.addInitScript(script);
       const page = await context.newPage();
       await throttle(context, page);
@@ -58,11 +62,20 @@ async function chromiumEngine({ withoutNavigationApi = false } = {}) {
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         press: (label) => page.getByRole('button', { name: label, exact: true }).click(),
         resize: (size) => page.setViewportSize(size),
+        screenshot: () => page.screenshot(),
         close: () => context.close(),
       };
     },
     close: () => browser.close(),
   };
+}
+
+/**
+ * The page's size and density alone. Puppeteer's own setViewport also sends
+ * a screen orientation override, a command Firefox ESR 140 does not know.
+ */
+function setFirefoxViewport(page, { width, height }, deviceScaleFactor) {
+  return page.mainFrame().browsingContext.setViewport({ viewport: { width, height }, devicePixelRatio: deviceScaleFactor });
 }
 
 async function firefoxEngine() {
@@ -75,16 +88,17 @@ async function firefoxEngine() {
     extraPrefsFirefox: { 'intl.accept_languages': 'en-US' },
   });
   return {
-    async open(url, viewport, ...initScripts) {
+    async open(url, { width, height, deviceScaleFactor = 1 }, ...initScripts) {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport(viewport);
+      await setFirefoxViewport(page, { width, height }, deviceScaleFactor);
       for (const script of [WATCH_APP, ...initScripts]) await page.evaluateOnNewDocument(script);
       await page.goto(url);
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         press: (label) => page.click(buttonSelector(label)),
-        resize: (size) => page.setViewport(size),
+        resize: (size) => setFirefoxViewport(page, size, deviceScaleFactor),
+        screenshot: async () => Buffer.from(await page.screenshot()),
         close: () => context.close(),
       };
     },
@@ -203,6 +217,7 @@ async function webkitEngine({ features = [] } = {}) {
         evaluate: run,
         press: async (label) => (await driver.findElement(By.css(buttonSelector(label)))).click(),
         resize,
+        screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
         async close() {
           await driver.switchTo().window(handle);
           await driver.close();
@@ -229,4 +244,15 @@ export const ENGINES = {
   webkit: webkitEngine,
   // The engine's Navigation API, off by default, refuses moves from a sandboxed frame.
   'webkit-navigation-api': () => webkitEngine({ features: ['+NavigationAPI'] }),
+};
+
+/**
+ * What each engine's pages can be: the device pixel ratios it emulates, and
+ * the narrowest width its windows take.
+ */
+export const SCREENS = {
+  chromium: { densities: [1, 2, 3], minWidth: 0 },
+  firefox: { densities: [1, 2, 3], minWidth: 0 },
+  // MiniBrowser draws at the X display's density, 1 under Xvfb, in windows at least 447 px wide.
+  webkit: { densities: [1], minWidth: 447 },
 };

@@ -65,12 +65,14 @@ describe('the static splash', () => {
     [{ width: 200, height: 180 }, 1, '/splash/zelto_tracking.png'],
   ];
   for (const [viewport, density, file] of cases) {
-    it(`${viewport.width} x ${viewport.height} at ${density}x: painted before any script, in the app's splash logo box`, async () => {
+    it(`${viewport.width} x ${viewport.height} at ${density}x: painted before any script, where the app's splash draws its logo`, async () => {
       const { context, page, pageErrors, release } = await openWithAppCodeHeld('/', viewport, density);
       try {
         const staticLogo = await drawnWhenLoaded(page, '#static-splash-logo');
         assert.equal(await page.evaluate(() => document.getElementById('root').childElementCount), 0, 'the app ran');
-        const ideal = { x: viewport.width * 0.1, y: viewport.height * 0.1, width: viewport.width * 0.8, height: viewport.height * 0.8 };
+        // The logo's natural 240 px, or less to fit 80 % of the page; centred.
+        const side = Math.min(240, viewport.width * 0.8, viewport.height * 0.8);
+        const ideal = { x: (viewport.width - side) / 2, y: (viewport.height - side) / 2, width: side, height: side };
         for (const [side, value] of Object.entries(ideal)) {
           // Layout rounds to 1/64 px.
           assert.ok(Math.abs(staticLogo.box[side] - value) <= 1 / 64, `${side} ${staticLogo.box[side]}, not ${value}`);

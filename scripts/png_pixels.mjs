@@ -1,10 +1,13 @@
-// Reads the 8-bit RGBA PNGs that the image tools write, enough to measure
-// where a picture's opaque part lies.
+// Reads the 8-bit RGBA PNGs that the image tools write and the 8-bit RGB or
+// RGBA screenshots that browsers take, enough to measure where a picture's
+// opaque or coloured part lies.
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 
 const SIGNATURE = '\x89PNG\r\n\x1a\n';
 const CHANNELS = 4;
+// Bytes per pixel of the colour types read: RGB, RGBA.
+const CHANNELS_OF_COLOUR_TYPE = { 2: 3, 6: 4 };
 
 /** What a row filter adds back to a byte, from its left (a), upper (b) and upper-left (c) neighbours. */
 function predict(filter, a, b, c, what) {
@@ -28,7 +31,7 @@ function predict(filter, a, b, c, what) {
   }
 }
 
-/** Width, height and the RGBA bytes, row by row, of a PNG file's contents. */
+/** Width, height and the RGBA bytes, row by row, of a PNG file's contents (RGB made opaque). */
 export function decodePng(bytes, what) {
   if (bytes.toString('latin1', 0, 8) !== SIGNATURE) throw new Error(`${what} is not a PNG`);
   let header;
@@ -42,25 +45,32 @@ export function decodePng(bytes, what) {
     if (type === 'IEND') break;
     offset += 12 + length;
   }
-  if (header?.depth !== 8 || header.colour !== 6 || header.interlace !== 0) {
-    throw new Error(`${what}: only 8-bit RGBA PNGs without interlacing can be read`);
+  const channels = CHANNELS_OF_COLOUR_TYPE[header?.colour];
+  if (header?.depth !== 8 || channels === undefined || header.interlace !== 0) {
+    throw new Error(`${what}: only 8-bit RGB or RGBA PNGs without interlacing can be read`);
   }
   const { width, height } = header;
   const raw = inflateSync(Buffer.concat(data));
-  const stride = width * CHANNELS;
-  const pixels = Buffer.alloc(stride * height);
+  const stride = width * channels;
+  const unfiltered = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1);
     for (let x = 0; x < stride; x++) {
       const at = y * stride + x;
-      const a = x >= CHANNELS ? pixels[at - CHANNELS] : 0;
-      const b = y > 0 ? pixels[at - stride] : 0;
-      const c = x >= CHANNELS && y > 0 ? pixels[at - stride - CHANNELS] : 0;
-      pixels[at] = (line[x] + predict(filter, a, b, c, what)) & 0xff;
+      const a = x >= channels ? unfiltered[at - channels] : 0;
+      const b = y > 0 ? unfiltered[at - stride] : 0;
+      const c = x >= channels && y > 0 ? unfiltered[at - stride - channels] : 0;
+      unfiltered[at] = (line[x] + predict(filter, a, b, c, what)) & 0xff;
     }
   }
-  return { width, height, pixels };
+  return { width, height, pixels: channels === CHANNELS ? unfiltered : withOpaqueAlpha(unfiltered) };
+}
+
+function withOpaqueAlpha(rgb) {
+  const rgba = Buffer.alloc((rgb.length / 3) * CHANNELS, 0xff);
+  for (let from = 0, to = 0; from < rgb.length; from += 3, to += CHANNELS) rgb.copy(rgba, to, from, from + 3);
+  return rgba;
 }
 
 /** The smallest box, in pixels (right and bottom exclusive), holding every pixel at least half opaque. */
