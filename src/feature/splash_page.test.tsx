@@ -20,8 +20,9 @@ describe('SplashPage', () => {
 
     await act(async () => jest.advanceTimersByTime(2999));
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
-    expect(screen.queryByText(APP_BAR_TITLE)).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // The splash's own heading says the product's name to the screen reader.
+    expect(screen.getByRole('heading').props.children).toBe(APP_BAR_TITLE);
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();
@@ -36,12 +37,9 @@ describe('SplashPage', () => {
     await act(async () => jest.advanceTimersByTime(100));
     const view = fakeWebViews.latest();
     expect(view.requests).toEqual(['https://tracking.example.com/zelto/app/rastreo/']);
-    const hidden = { includeHiddenElements: true };
-    const layer = screen.getByText(APP_BAR_TITLE, hidden);
     // Out of the screen reader's reach and of touch, while the splash covers it.
-    expect(screen.queryByText(APP_BAR_TITLE)).toBeNull();
+    expect(screen.getByLabelText('Back', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(layer).toBeTruthy();
 
     await act(async () => jest.advanceTimersByTime(SPLASH_WAIT_MS));
     expect(screen.getByText(APP_BAR_TITLE)).toBeTruthy();

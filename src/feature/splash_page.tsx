@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HOME_ROUTE } from '../core/routes/route_names';
@@ -10,6 +10,7 @@ import { SplashLogo } from './splash_logo';
 import { type LogoBox, SPLASH_WHITE } from './splash_style';
 
 export const SPLASH_WAIT_MS = 3000;
+const PRODUCT_NAME = 'ZELTO Tracking';
 const LOGO_BOX_PERCENT = 80;
 
 function _titleScreen(box: LogoBox) {
@@ -43,6 +44,7 @@ export function SplashPage() {
 
   return (
     <View
+      role="main"
       style={[
         styles.fill,
         styles.page,
@@ -50,6 +52,10 @@ export function SplashPage() {
       ]}
     >
       <StatusBar style="dark" />
+      {/* The product's name for the screen reader, which the logo shows but cannot say. */}
+      <Text role="heading" aria-level={1} style={styles.unpainted}>
+        {PRODUCT_NAME}
+      </Text>
       {_mainScreen(logoBox)}
     </View>
   );
@@ -59,4 +65,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   page: { backgroundColor: SPLASH_WHITE },
+  // Out of the layout and drawn nowhere, yet read.
+  unpainted: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -93,14 +93,14 @@ function TrackingPageFrame() {
       {/* Under the splash, the splash keeps its own status bar style. */}
       {onScreen ? <StatusBar style="light" /> : null}
       {/* dark: the toolkit's light content, legible on the dark blue bar. */}
-      <Appbar.Header dark style={styles.appBar}>
+      <Appbar.Header dark role="banner" style={styles.appBar}>
         <Appbar.Content title={APP_BAR_TITLE} />
         <Appbar.Action icon={BACK_ICON} accessibilityLabel="Back" onPress={state.onBack} />
         <Appbar.Action icon={FORWARD_ICON} accessibilityLabel="Forward" onPress={state.onForward} />
         <Appbar.Action icon={RELOAD_ICON} accessibilityLabel="Reload" onPress={state.onReload} />
       </Appbar.Header>
       {/* Clear of the home indicator and the gesture bar, which edge-to-edge windows draw over. */}
-      <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
+      <View role="main" style={[styles.fill, { paddingBottom: insets.bottom }]}>
         <EmbeddedWebView startAddress={START_ADDRESS} onCreated={state.onCreated} />
       </View>
     </View>
