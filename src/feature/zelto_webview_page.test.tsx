@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 import { fakeWebViews } from '../../jest/fake_native_web_view';
-import { NativeWebViewController } from '../core/web_view/embedded_web_view';
+import { NativeWebViewController } from '../core/web_view/native_controller';
 import { layOut, renderTrackingPage } from '../../jest/render_app';
 import { APP_BAR_TITLE } from './zelto_webview_page';
 
