@@ -101,6 +101,15 @@ describe('FrameController without a Navigation API', () => {
     expect(frame.leftTheApp).toBe(0);
   });
 
+  it("follows the page's own moves inside a document", async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    fourEntries(frame);
+    frame.window.history.back();
+    expect(await answers(controller)).toEqual([true, true]);
+    await controller.goForward();
+    expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/8`);
+  });
+
   it('counts a link followed in the frame as a new entry, though its load reports the count before it', async () => {
     const { frame, controller } = frameWithStartPage('none');
     const link = frame.window.document.createElement('a');

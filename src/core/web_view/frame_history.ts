@@ -169,10 +169,18 @@ function whileLost(history: Lost, observation: Shown, addsEntry: boolean): Frame
   return { ...history, count, followed: false };
 }
 
+/** While lost, what adds no entry tells the place only where the frame has a single entry. */
+const singleEntryOnly = (history: Lost, observation: Shown) => whileLost(history, observation, false);
+
+const cannotRead = (history: Known | Lost, observation: ObservationOf<'unreadable-load'>) =>
+  lost(history.base, countOf(history, observation), 'it showed a page that cannot be read');
+
+const linkFollowed = <H extends Known | Lost>(history: H): H => ({ ...history, followed: true });
+
 /** A load whose type says nothing of what became of the entries. */
 const UNTOLD_LOAD: Rule<Load> = {
   known: (history, observation) => lost(history.base, countOf(history, observation), `a page load of type ${observation.type}`),
-  lost: (history, observation) => whileLost(history, observation, false),
+  lost: singleEntryOnly,
 };
 
 const LOAD_RULES: { readonly [T in LoadType]: Rule<Load> } = {
@@ -193,11 +201,11 @@ const LOAD_RULES: { readonly [T in LoadType]: Rule<Load> } = {
   },
   reload: {
     known: (history, observation) => inPlace(history, observation, 'a reload'),
-    lost: (history, observation) => whileLost(history, observation, false),
+    lost: singleEntryOnly,
   },
   back_forward: {
     known: (history, observation) => traversal(history, observation, false),
-    lost: (history, observation) => whileLost(history, observation, false),
+    lost: singleEntryOnly,
   },
   // A prerendered page shown: whether it added an entry or replaced one is not reported.
   prerender: UNTOLD_LOAD,
@@ -208,10 +216,7 @@ const RULES: { readonly [K in Kind]: Rule<ObservationOf<K>> } = {
     known: (history, observation) => LOAD_RULES[observation.type].known(history, observation),
     lost: (history, observation) => LOAD_RULES[observation.type].lost(history, observation),
   },
-  'unreadable-load': {
-    known: (history, observation) => lost(history.base, countOf(history, observation), 'it showed a page that cannot be read'),
-    lost: (history, observation) => lost(history.base, countOf(history, observation), 'it showed a page that cannot be read'),
-  },
+  'unreadable-load': { known: cannotRead, lost: cannotRead },
   // pushState always leaves the frame on its newest entry, whatever came before.
   pushState: {
     known: (history, observation) => atNewest(history.base, countOf(history, observation), observation.url, upToShown(history), []),
@@ -219,7 +224,7 @@ const RULES: { readonly [K in Kind]: Rule<ObservationOf<K>> } = {
   },
   replaceState: {
     known: (history, observation) => inPlace(history, observation, 'replaceState'),
-    lost: (history, observation) => whileLost(history, observation, false),
+    lost: singleEntryOnly,
   },
   // A fragment navigation adds an entry like pushState; a traversal keeps the count.
   popstate: {
@@ -229,10 +234,7 @@ const RULES: { readonly [K in Kind]: Rule<ObservationOf<K>> } = {
         : traversal(history, observation, history.index === history.entries.length - 2),
     lost: (history, observation) => whileLost(history, observation, countOf(history, observation) !== history.count),
   },
-  followed: {
-    known: (history) => ({ ...history, followed: true }),
-    lost: (history) => ({ ...history, followed: true }),
-  },
+  followed: { known: linkFollowed, lost: linkFollowed },
   // Counted until seen arriving; a lost model makes no moves to count.
   move: {
     known: (history, observation) => ({ ...history, pending: [...history.pending, observation.step] }),
