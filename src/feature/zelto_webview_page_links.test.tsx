@@ -20,36 +20,8 @@ type Outcome = 'load' | 'system' | 'drop';
 
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
 
-// url, then the outcome on Android (main frame, iframe) and on iOS (main frame, iframe).
-const LINKS: [string, Outcome, Outcome, Outcome, Outcome][] = [
-  [`${START}b.html`, 'load', 'load', 'load', 'load'],
-  ['https://maps.example.org/embed?q=1', 'load', 'load', 'load', 'load'],
-  ['http://example.org/', 'load', 'load', 'load', 'load'],
-  ['about:blank', 'load', 'load', 'load', 'load'],
-  ['tel:+34600000000', 'system', 'system', 'system', 'drop'],
-  ['TEL:+34600000001', 'system', 'system', 'system', 'drop'],
-  ['mailto:ayuda@example.com', 'system', 'system', 'system', 'drop'],
-  ['sms:+34600000000', 'system', 'system', 'system', 'drop'],
-  ['geo:40.4168,-3.7038', 'system', 'system', 'system', 'drop'],
-  ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'drop', 'drop', 'drop', 'drop'],
-  ['market://details?id=com.example.game', 'drop', 'drop', 'drop', 'drop'],
-  ['javascript:alert(document.cookie)', 'drop', 'drop', 'drop', 'drop'],
-  ['file:///data/data/com.zelto.tracking/shared_prefs/a.xml', 'drop', 'drop', 'drop', 'drop'],
-  ['content://com.example.provider/contacts', 'drop', 'drop', 'drop', 'drop'],
-  ['data:text/html,<script>alert(1)</script>', 'drop', 'drop', 'drop', 'drop'],
-  [`blob:${START}1b2c3d`, 'drop', 'drop', 'drop', 'drop'],
-  ['zeltotracking://home', 'drop', 'drop', 'drop', 'drop'],
-  ['otherapp://launch?x=1', 'drop', 'drop', 'drop', 'drop'],
-  ['no-scheme-at-all', 'drop', 'drop', 'drop', 'drop'],
-];
-
-const CASES: [string, FakeSystem, Frame, Outcome][] = LINKS.flatMap(([url, androidMain, androidFrame, iosMain, iosFrame]) => [
-  [url, 'android', 'main', androidMain],
-  [url, 'android', 'iframe', androidFrame],
-  [url, 'ios', 'main', iosMain],
-  [url, 'ios', 'iframe', iosFrame],
-]);
-
+// Which URL goes where is linkOutcome's table; these renders show the web view
+// wired to it, with each system's events.
 describe('links the web content follows', () => {
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
@@ -81,7 +53,16 @@ describe('links the web content follows', () => {
     return fakeWebViews.latest();
   }
 
-  it.each(CASES)('%s on %s (%s frame) -> %s', async (url, system, frame, expected) => {
+  // Android reports every frame's navigation as the main frame's; iOS tells them apart.
+  it.each<[string, FakeSystem, Frame, Outcome]>([
+    [`${START}b.html`, 'ios', 'main', 'load'],
+    ['https://maps.example.org/embed?q=1', 'android', 'iframe', 'load'],
+    ['tel:+34600000000', 'ios', 'main', 'system'],
+    ['tel:+34600000000', 'android', 'iframe', 'system'],
+    ['tel:+34600000000', 'ios', 'iframe', 'drop'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'android', 'main', 'drop'],
+    ['zeltotracking://home', 'ios', 'main', 'drop'],
+  ])('%s on %s (%s frame) -> %s', async (url, system, frame, expected) => {
     const view = await trackingPageOn(system);
     await act(async () => view.navigate(url, frame));
 

@@ -1,117 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Linking, StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../platform/report_error';
-import { linkOutcome, schemeOf } from './link_policy';
+import { answerNavigation } from './link_handling';
+import { NativeWebViewController } from './native_controller';
+import { NATIVE_SETTINGS } from './native_settings';
 import { newWindowHandler } from './new_window';
-import { type EmbeddedWebViewProps, type WebViewController, WebViewGoneError } from './web_view_controller';
-
-interface HistoryFlags {
-  readonly canGoBack: boolean | undefined;
-  readonly canGoForward: boolean | undefined;
-}
-
-const NO_HISTORY: HistoryFlags = { canGoBack: false, canGoForward: false };
-
-// Fixed creation settings. No message channel and no script run in its
-// pages: the web application runs as it would in the system browser.
-const SETTINGS = {
-  // Every navigation reaches the link filter. The library's default list hands
-  // anything but http(s) to the system itself, from any frame and unasked.
-  originWhitelist: ['*'],
-  javaScriptEnabled: true,
-  domStorageEnabled: true,
-  javaScriptCanOpenWindowsAutomatically: true,
-  setSupportMultipleWindows: true,
-  // Android: load with overview mode and a wide viewport.
-  scalesPageToFit: true,
-  setBuiltInZoomControls: true,
-  setDisplayZoomControls: false,
-  allowsBackForwardNavigationGestures: false,
-  allowsInlineMediaPlayback: false,
-  mediaPlaybackRequiresUserAction: true,
-  webviewDebuggingEnabled: false,
-  allowFileAccess: false,
-  allowFileAccessFromFileURLs: false,
-  allowUniversalAccessFromFileURLs: false,
-  mixedContentMode: 'never',
-} as const satisfies WebViewProps;
-
-/** The controller of one native view: it holds the view and the navigation state it last reported. */
-export class NativeWebViewController implements WebViewController {
-  private view: WebView | null = null;
-  private history: HistoryFlags = NO_HISTORY;
-  private shownUrl: string | undefined;
-
-  readonly attach = (view: WebView | null): void => {
-    this.view = view;
-  };
-
-  // Navigation state reports cover links as well as pushState and replaceState.
-  readonly onNavigationStateChange = ({ url, canGoBack, canGoForward }: WebViewNavigation): void => {
-    this.history = { canGoBack, canGoForward };
-    this.shownUrl = url;
-  };
-
-  /** The page the view showed last, if it reported one. */
-  get lastShownUrl(): string | undefined {
-    return this.shownUrl;
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this.answer(this.history.canGoBack);
-  }
-
-  async canGoForward(): Promise<boolean> {
-    return this.answer(this.history.canGoForward);
-  }
-
-  /** A reported state without the flag is no answer, not a no. */
-  private answer(flag: boolean | undefined): boolean {
-    this.attached();
-    if (typeof flag !== 'boolean') throw new Error('the web view reported its navigation without its history state');
-    return flag;
-  }
-
-  async goBack(): Promise<void> {
-    this.attached().goBack();
-  }
-
-  async goForward(): Promise<void> {
-    this.attached().goForward();
-  }
-
-  async reload(): Promise<void> {
-    this.attached().reload();
-  }
-
-  /** Opens an address in this view as a link of its page would: a new history entry. */
-  loadInPlace(url: string): void {
-    try {
-      this.attached().injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-    } catch (error) {
-      reportError('opening a new window in the web view failed', error);
-    }
-  }
-
-  private attached(): WebView {
-    if (this.view === null) throw new WebViewGoneError();
-    return this.view;
-  }
-}
-
-/** Carries out the link policy; true when the view itself should load the address. */
-function answerNavigation(url: string, isTopFrame: boolean): boolean {
-  const outcome = linkOutcome(url, isTopFrame);
-  if (outcome === 'system') {
-    Linking.openURL(url).catch((error: unknown) => reportError(`no app opened the ${schemeOf(url)} link`, error));
-  } else if (outcome === 'drop') {
-    console.warn(`ZELTO Tracking: a ${schemeOf(url) ?? 'scheme-less'} link was neither loaded nor opened`);
-  }
-  return outcome === 'load';
-}
+import type { EmbeddedWebViewProps } from './web_view_controller';
 
 const onShouldStartLoadWithRequest = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean =>
   answerNavigation(url, isTopFrame);
@@ -169,7 +66,7 @@ export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProp
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       {...newWindowProps}
-      {...SETTINGS}
+      {...NATIVE_SETTINGS}
     />
   );
 }

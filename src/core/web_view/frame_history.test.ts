@@ -41,85 +41,150 @@ function placeOf(history: FrameHistory): Place {
 
 const run = (observations: readonly FrameObservation[]) => observations.reduce(observe, UNBORN);
 
-describe('observe', () => {
-  it.each<[string, FrameObservation[], Place]>([
-    ['the first document is the first entry', [load('/start', 1)], { index: 0, count: 1 }],
-    ['a followed link adds an entry', [load('/start', 1), FOLLOWED, load('/track', 2)], { index: 1, count: 2 }],
+type Case = [string, FrameObservation[], Place];
+
+// One table per rule, named by the kind of the last observation; each holds
+// cases for a known place and for a lost one.
+const RULE_CASES: [string, Case[]][] = [
+  [
+    'a load of type navigate',
     [
-      'a followed link adds an entry though the load reports the count before it',
-      [load('/start', 1), FOLLOWED, load('/track', 1)],
-      { index: 1, count: 2 },
+      ['the first document is the first entry', [load('/start', 1)], { index: 0, count: 1 }],
+      ['a followed link adds an entry', [load('/start', 1), FOLLOWED, load('/track', 2)], { index: 1, count: 2 }],
+      [
+        'a followed link adds an entry though the load reports the count before it',
+        [load('/start', 1), FOLLOWED, load('/track', 1)],
+        { index: 1, count: 2 },
+      ],
+      [
+        'a followed link to a page that pushes while loading',
+        [load('/start', 1), FOLLOWED, load('/app/inbox', 4)],
+        { index: 3, count: 4 },
+      ],
+      ['location.replace at the newest entry keeps the place', [...FOUR_ENTRIES, load('/login', 4)], { index: 3, count: 4 }],
+      [
+        'a link followed one entry before the newest adds an entry',
+        [load('/start', 1), FOLLOWED, load('/track', 2), BACK, load('/start', 2, 'back_forward'), FOLLOWED, load('/help', 2)],
+        { index: 1, count: 2 },
+      ],
+      [
+        'a link followed further back drops the entries ahead',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), FOLLOWED, load('/help', 3)],
+        { index: 2, count: 3 },
+      ],
+      [
+        'location.replace further back keeps the count',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), load('/login', 4)],
+        { index: 1, count: 4 },
+      ],
+      // Without a followed link, a new entry and a replacement look alike here.
+      [
+        'a scripted load one entry before the newest',
+        [load('/start', 1), FOLLOWED, load('/track', 2), BACK, load('/start', 2, 'back_forward'), load('/login', 2)],
+        'lost',
+      ],
+      ['a scripted load with too few entries left', [...FOUR_ENTRIES, load('/help', 2)], 'lost'],
+      ['lost: a first page that cannot be read, then a reload to a single entry', [unreadable(1), load('/start', 1)], { index: 0, count: 1 }],
+      [
+        'lost: an unreadable page, then a new entry',
+        [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 6)],
+        { index: 5, count: 6 },
+      ],
+      [
+        'lost: a followed link whose load reports the count before it',
+        [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 5)],
+        { index: 4, count: 5 },
+      ],
+      ['lost: a scripted load that keeps the count', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), load('/start', 5)], 'lost'],
     ],
+  ],
+  [
+    'a load of type reload',
     [
-      'a followed link to a page that pushes while loading',
-      [load('/start', 1), FOLLOWED, load('/app/inbox', 4)],
-      { index: 3, count: 4 },
+      ['a reload keeps the place', [...FOUR_ENTRIES, load('/orders/8', 4, 'reload')], { index: 3, count: 4 }],
+      ['a reload that changes the count', [...FOUR_ENTRIES, load('/orders/8', 5, 'reload')], 'lost'],
+      ['lost: a reload of several entries', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), load('/start', 5, 'reload')], 'lost'],
     ],
-    ['pushState adds entries', FOUR_ENTRIES, { index: 3, count: 4 }],
-    ['replaceState keeps the place', [...FOUR_ENTRIES, replaceState('/orders/9', 4)], { index: 3, count: 4 }],
-    ['a fragment link adds an entry', [load('/start', 1), FOLLOWED, popstate('/start#map', 2)], { index: 1, count: 2 }],
-    ['location.replace at the newest entry keeps the place', [...FOUR_ENTRIES, load('/login', 4)], { index: 3, count: 4 }],
-    ['a reload keeps the place', [...FOUR_ENTRIES, load('/orders/8', 4, 'reload')], { index: 3, count: 4 }],
-    ['back inside a document', [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4)], { index: 2, count: 4 }],
+  ],
+  [
+    'a load of type back_forward',
     [
-      'back into another document',
-      [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), BACK, load('/start', 4, 'back_forward')],
-      { index: 0, count: 4 },
+      [
+        'back into another document',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), BACK, load('/start', 4, 'back_forward')],
+        { index: 0, count: 4 },
+      ],
+      [
+        'lost: an unreadable page, then back to a readable one',
+        [...FOUR_ENTRIES, FOLLOWED, unreadable(5), BACK, load('/orders/8', 5, 'back_forward')],
+        'lost',
+      ],
     ],
+  ],
+  [
+    'a load of type prerender',
     [
-      'back and forward again',
-      [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), FORWARD, popstate('/orders/8', 4)],
-      { index: 3, count: 4 },
+      ['a prerendered page shown', [...FOUR_ENTRIES, load('/next', 4, 'prerender')], 'lost'],
+      ['lost: a prerendered page as the single entry', [unreadable(1), load('/start', 1, 'prerender')], { index: 0, count: 1 }],
+      ['lost: a prerendered page among several', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), load('/next', 6, 'prerender')], 'lost'],
     ],
-    ['two quick backs merged into one move', [...FOUR_ENTRIES, BACK, BACK, popstate('/track', 4)], { index: 1, count: 4 }],
+  ],
+  [
+    'an unreadable load',
     [
-      'a link followed one entry before the newest adds an entry',
-      [load('/start', 1), FOLLOWED, load('/track', 2), BACK, load('/start', 2, 'back_forward'), FOLLOWED, load('/help', 2)],
-      { index: 1, count: 2 },
+      ['a page that cannot be read', [...FOUR_ENTRIES, FOLLOWED, unreadable(5)], 'lost'],
+      ['a first page that cannot be read', [unreadable(1)], 'lost'],
+      ['lost: a single entry that cannot be read', [unreadable(1), FOLLOWED, unreadable(1)], 'lost'],
     ],
+  ],
+  [
+    'pushState',
     [
-      'a link followed further back drops the entries ahead',
-      [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), FOLLOWED, load('/help', 3)],
-      { index: 2, count: 3 },
+      ['pushState adds entries', FOUR_ENTRIES, { index: 3, count: 4 }],
+      [
+        'pushState further back drops the entries ahead',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), pushState('/orders/9', 4)],
+        { index: 3, count: 4 },
+      ],
+      ['before any page is read', [pushState('/start', 1)], 'lost'],
+      ['lost: pushState finds the place again', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), pushState('/x', 6)], { index: 5, count: 6 }],
     ],
+  ],
+  [
+    'replaceState',
     [
-      'location.replace further back keeps the count',
-      [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), load('/login', 4)],
-      { index: 1, count: 4 },
+      ['replaceState keeps the place', [...FOUR_ENTRIES, replaceState('/orders/9', 4)], { index: 3, count: 4 }],
+      ['replaceState that changes the count', [...FOUR_ENTRIES, replaceState('/orders/9', 5)], 'lost'],
+      ['lost: replaceState on a single entry', [unreadable(1), replaceState('/start', 1)], { index: 0, count: 1 }],
+      ['lost: replaceState among several', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), replaceState('/x', 5)], 'lost'],
     ],
+  ],
+  [
+    'popstate',
     [
-      "the browser's own back button, to an address seen once",
-      [...FOUR_ENTRIES, popstate('/orders/7', 4)],
-      { index: 2, count: 4 },
+      ['a fragment link adds an entry', [load('/start', 1), FOLLOWED, popstate('/start#map', 2)], { index: 1, count: 2 }],
+      ['back inside a document', [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4)], { index: 2, count: 4 }],
+      [
+        'back and forward again',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), FORWARD, popstate('/orders/8', 4)],
+        { index: 3, count: 4 },
+      ],
+      ['two quick backs merged into one move', [...FOUR_ENTRIES, BACK, BACK, popstate('/track', 4)], { index: 1, count: 4 }],
+      ["the browser's own back button, to an address seen once", [...FOUR_ENTRIES, popstate('/orders/7', 4)], { index: 2, count: 4 }],
+      [
+        "the browser's own back button, to an address seen twice",
+        [load('/a', 1), pushState('/b', 2), pushState('/a', 3), pushState('/c', 4), popstate('/a', 4)],
+        'lost',
+      ],
+      ['a move that lands on an address never there', [...FOUR_ENTRIES, BACK, popstate('/elsewhere', 4)], 'lost'],
+      ['lost: a fragment link adds an entry', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), popstate('/x#map', 6)], { index: 5, count: 6 }],
+      ['lost: a traversal', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), popstate('/x', 5)], 'lost'],
     ],
-    // Without a followed link, a new entry and a replacement look alike here.
-    [
-      'a scripted load one entry before the newest',
-      [load('/start', 1), FOLLOWED, load('/track', 2), BACK, load('/start', 2, 'back_forward'), load('/login', 2)],
-      'lost',
-    ],
-    [
-      "the browser's own back button, to an address seen twice",
-      [load('/a', 1), pushState('/b', 2), pushState('/a', 3), pushState('/c', 4), popstate('/a', 4)],
-      'lost',
-    ],
-    ['a move that lands on an address never there', [...FOUR_ENTRIES, BACK, popstate('/elsewhere', 4)], 'lost'],
-    ['a page that cannot be read', [...FOUR_ENTRIES, FOLLOWED, unreadable(5)], 'lost'],
-    ['a first page that cannot be read, then a reload to a single entry', [unreadable(1), load('/start', 1)], { index: 0, count: 1 }],
-    [
-      'an unreadable page, then a new entry',
-      [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 6)],
-      { index: 5, count: 6 },
-    ],
-    [
-      'an unreadable page, then back to a readable one',
-      [...FOUR_ENTRIES, FOLLOWED, unreadable(5), BACK, load('/orders/8', 5, 'back_forward')],
-      'lost',
-    ],
-    ['pushState finds the place again', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), pushState('/x', 6)], { index: 5, count: 6 }],
-    ['a reload that changes the count', [...FOUR_ENTRIES, load('/orders/8', 5, 'reload')], 'lost'],
-    ['a scripted load with too few entries left', [...FOUR_ENTRIES, load('/help', 2)], 'lost'],
-  ])('%s', (_title, observations, place) => {
+  ],
+];
+
+describe.each(RULE_CASES)('observe: %s', (_rule, cases) => {
+  it.each<Case>(cases)('%s', (_title, observations, place) => {
     expect(placeOf(run(observations))).toEqual(place);
   });
 });
@@ -134,6 +199,25 @@ describe('verify', () => {
     ['a single entry is its own place again', run([...FOUR_ENTRIES, FOLLOWED, unreadable(5)]), '/start', len(1), { index: 0, count: 1 }],
   ])('%s', (_title, history, url, length, place) => {
     expect(placeOf(verify(history, url, length))).toEqual(place);
+  });
+});
+
+describe('a press while a link loads', () => {
+  // The press checks the model against the frame (verify), and then the link's load arrives.
+  it.each<[string, FrameObservation[], string, number, FrameObservation, Place]>([
+    ['at a single entry, the load reporting the count before it', [load('/start', 1), FOLLOWED], '/start', 1, load('/track', 1), { index: 1, count: 2 }],
+    ['at the newest of four', [...FOUR_ENTRIES, FOLLOWED], '/orders/8', 4, load('/help', 4), { index: 4, count: 5 }],
+    [
+      'one entry before the newest',
+      [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), FOLLOWED],
+      '/orders/7',
+      4,
+      load('/help', 4),
+      { index: 3, count: 4 },
+    ],
+  ])('keeps the link followed: %s', (_title, observations, url, entries, linkLoad, place) => {
+    const pressed = verify(run(observations), url, len(entries));
+    expect(placeOf(observe(pressed, linkLoad))).toEqual(place);
   });
 });
 

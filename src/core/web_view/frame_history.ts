@@ -69,21 +69,39 @@ export class FrameHistoryUnknownError extends Error {
 }
 
 type Known = Extract<FrameHistory, { state: 'known' }>;
+type Lost = Extract<FrameHistory, { state: 'lost' }>;
+type Kind = FrameObservation['kind'];
+type ObservationOf<K extends Kind> = Extract<FrameObservation, { kind: K }>;
+type Load = ObservationOf<'load'>;
+/** An observation of what the frame shows after it. */
+type Shown = { readonly url: string; readonly length: number };
 
-function lost(base: number, count: number, why: string): FrameHistory {
+/** What one kind of observation does to the model, where the frame's place is known and where it is lost. */
+interface Rule<O extends FrameObservation> {
+  readonly known: (history: Known, observation: O) => FrameHistory;
+  readonly lost: (history: Lost, observation: O) => FrameHistory;
+}
+
+function lost(base: number, count: number, why: string): Lost {
   return { state: 'lost', base, count, why, followed: false };
 }
 
+/** The number of the frame's entries the browser reports with an observation. */
+const countOf = (history: Known | Lost, { length }: { readonly length: number }) => length - history.base;
+
+/** The entries up to the shown one: what a new entry keeps. */
+const upToShown = (history: Known) => history.entries.slice(0, history.index + 1);
+
 /** The frame is at its newest entry of `count`: the one place a new entry leaves it. */
-function atNewest(base: number, count: number, url: string, before: readonly Entry[], pending: readonly Step[]): FrameHistory {
+function atNewest(base: number, count: number, url: string, earlier: readonly Entry[], pending: readonly Step[]): Known | Lost {
   if (count < 1) return lost(base, count, 'the browser reports fewer entries than the frame has');
-  const entries: Entry[] = before.slice(0, count - 1);
+  const entries: Entry[] = earlier.slice(0, count - 1);
   while (entries.length < count - 1) entries.push(undefined);
   entries.push(url);
   return { state: 'known', base, entries, index: count - 1, pending, followed: false };
 }
 
-function withIndex(history: Known, index: number, url: string, pending: readonly Step[]): FrameHistory {
+function withIndex(history: Known, index: number, url: string, pending: readonly Step[]): Known {
   const entries = history.entries.slice();
   entries[index] = url;
   return { ...history, entries, index, pending, followed: false };
@@ -116,108 +134,153 @@ function traversalTarget(
   return places.length === 1 ? { index: places[0], pending } : undefined;
 }
 
-/** One rule per observation. */
-export function observe(history: FrameHistory, observation: FrameObservation): FrameHistory {
-  if (observation.kind === 'move') {
-    return history.state === 'known' ? { ...history, pending: [...history.pending, observation.step] } : history;
-  }
-  if (observation.kind === 'followed') {
-    return history.state === 'unborn' ? history : { ...history, followed: true };
-  }
-  if (history.state === 'unborn') {
-    // The frame's first document replaces its initial blank entry.
-    const base = observation.length - 1;
-    if (observation.kind !== 'load') return lost(base, 1, 'its first page could not be read');
-    return atNewest(base, 1, observation.url, [], []);
-  }
-  const { base } = history;
-  const count = observation.length - base;
-  if (observation.kind === 'unreadable-load') return lost(base, count, 'it showed a page that cannot be read');
-  if (observation.kind === 'pushState') {
-    // pushState always leaves the frame on its newest entry, whatever came before.
-    const kept = history.state === 'known' ? history.entries.slice(0, history.index + 1) : [];
-    return atNewest(base, count, observation.url, kept, []);
-  }
-  if (history.state === 'lost') return observeWhileLost(history, observation, count);
-  const before = history.entries.length;
-  const { index } = history;
-  // A new entry drops those after the shown one and comes last, so it leaves
-  // at least index + 2 entries (more if the new page pushed some while loading).
-  const newEntry = () =>
-    count >= index + 2
-      ? atNewest(base, count, observation.url, history.entries.slice(0, index + 1), [])
-      : lost(base, count, 'the browser reports fewer entries than a new one leaves');
-  // The shown entry gets another address (or the same again): the count stays.
-  const inPlace = (what: string) =>
-    count === before
-      ? withIndex(history, index, observation.url, history.pending)
-      : lost(base, count, `${what} changed the number of entries`);
-  const traversal = (fragmentPushPossible: boolean) => {
-    if (count !== before) return lost(base, count, 'a move changed the number of entries');
-    const target = traversalTarget(history, observation.url, fragmentPushPossible);
-    return target
-      ? withIndex(history, target.index, observation.url, target.pending)
-      : lost(base, count, 'a move could have landed on more than one entry');
-  };
-  switch (observation.kind) {
-    case 'replaceState':
-      return inPlace('replaceState');
-    case 'popstate':
-      // A fragment navigation adds an entry like pushState; a traversal keeps the count.
-      return count !== before ? newEntry() : traversal(index === before - 2);
-    case 'load':
-      switch (observation.type) {
-        case 'reload':
-          return inPlace('a reload');
-        case 'back_forward':
-          return traversal(false);
-        case 'navigate':
-          // A followed link or form adds an entry. WebKit may still report the
-          // count from before it at the load event; the page may have pushed more.
-          if (history.followed) {
-            return atNewest(base, Math.max(count, index + 2), observation.url, history.entries.slice(0, index + 1), []);
-          }
-          // A replacement (location.replace) keeps the count; with one entry
-          // ahead a new entry keeps it too, so the two cannot be told apart.
-          if (count !== before) return newEntry();
-          if (index === before - 2) return lost(base, count, 'a page load could have added an entry or replaced one');
-          return withIndex(history, index, observation.url, []);
-        default:
-          return lost(base, count, `a page load of type ${observation.type}`);
-      }
-  }
+/**
+ * A new entry drops those after the shown one and comes last, so it leaves
+ * at least index + 2 entries (more if the new page pushed some while loading).
+ */
+function newEntry(history: Known, { url, length }: Shown): FrameHistory {
+  const count = length - history.base;
+  return count >= history.index + 2
+    ? atNewest(history.base, count, url, upToShown(history), [])
+    : lost(history.base, count, 'the browser reports fewer entries than a new one leaves');
 }
 
-/** Only a new entry at the end, or a single entry, tells the place again. */
-function observeWhileLost(
-  history: Extract<FrameHistory, { state: 'lost' }>,
-  observation: FrameObservation & { url: string },
-  count: number,
-): FrameHistory {
-  const { base } = history;
-  const addedEntry =
-    (observation.kind === 'load' && observation.type === 'navigate' && (count > history.count || history.followed)) ||
-    (observation.kind === 'popstate' && count !== history.count);
-  if (count === 1 || addedEntry) return atNewest(base, count, observation.url, [], []);
+/** The shown entry gets another address (or the same again): the count stays. */
+function inPlace(history: Known, observation: Shown, what: string): FrameHistory {
+  const count = countOf(history, observation);
+  return count === history.entries.length
+    ? withIndex(history, history.index, observation.url, history.pending)
+    : lost(history.base, count, `${what} changed the number of entries`);
+}
+
+function traversal(history: Known, observation: Shown, fragmentPushPossible: boolean): FrameHistory {
+  const count = countOf(history, observation);
+  if (count !== history.entries.length) return lost(history.base, count, 'a move changed the number of entries');
+  const target = traversalTarget(history, observation.url, fragmentPushPossible);
+  return target
+    ? withIndex(history, target.index, observation.url, target.pending)
+    : lost(history.base, count, 'a move could have landed on more than one entry');
+}
+
+/** Once lost, only a single entry, or a new entry at the end, tells the place again. */
+function whileLost(history: Lost, observation: Shown, addsEntry: boolean): FrameHistory {
+  const count = countOf(history, observation);
+  if (count === 1 || addsEntry) return atNewest(history.base, count, observation.url, [], []);
   return { ...history, count, followed: false };
+}
+
+/** While lost, what adds no entry tells the place only where the frame has a single entry. */
+const singleEntryOnly = (history: Lost, observation: Shown) => whileLost(history, observation, false);
+
+const cannotRead = (history: Known | Lost, observation: ObservationOf<'unreadable-load'>) =>
+  lost(history.base, countOf(history, observation), 'it showed a page that cannot be read');
+
+const linkFollowed = <H extends Known | Lost>(history: H): H => ({ ...history, followed: true });
+
+/** A load whose type says nothing of what became of the entries. */
+const UNTOLD_LOAD: Rule<Load> = {
+  known: (history, observation) => lost(history.base, countOf(history, observation), `a page load of type ${observation.type}`),
+  lost: singleEntryOnly,
+};
+
+const LOAD_RULES: { readonly [T in LoadType]: Rule<Load> } = {
+  navigate: {
+    known: (history, observation) => {
+      const count = countOf(history, observation);
+      const { base, index, entries } = history;
+      // A followed link or form adds an entry. WebKit may still report the
+      // count from before it at the load event; the page may have pushed more.
+      if (history.followed) return atNewest(base, Math.max(count, index + 2), observation.url, upToShown(history), []);
+      // A replacement (location.replace) keeps the count; with one entry
+      // ahead a new entry keeps it too, so the two cannot be told apart.
+      if (count !== entries.length) return newEntry(history, observation);
+      if (index === entries.length - 2) return lost(base, count, 'a page load could have added an entry or replaced one');
+      return withIndex(history, index, observation.url, []);
+    },
+    lost: (history, observation) => whileLost(history, observation, countOf(history, observation) > history.count || history.followed),
+  },
+  reload: {
+    known: (history, observation) => inPlace(history, observation, 'a reload'),
+    lost: singleEntryOnly,
+  },
+  back_forward: {
+    known: (history, observation) => traversal(history, observation, false),
+    lost: singleEntryOnly,
+  },
+  // A prerendered page shown: whether it added an entry or replaced one is not reported.
+  prerender: UNTOLD_LOAD,
+};
+
+const RULES: { readonly [K in Kind]: Rule<ObservationOf<K>> } = {
+  load: {
+    known: (history, observation) => LOAD_RULES[observation.type].known(history, observation),
+    lost: (history, observation) => LOAD_RULES[observation.type].lost(history, observation),
+  },
+  'unreadable-load': { known: cannotRead, lost: cannotRead },
+  // pushState always leaves the frame on its newest entry, whatever came before.
+  pushState: {
+    known: (history, observation) => atNewest(history.base, countOf(history, observation), observation.url, upToShown(history), []),
+    lost: (history, observation) => atNewest(history.base, countOf(history, observation), observation.url, [], []),
+  },
+  replaceState: {
+    known: (history, observation) => inPlace(history, observation, 'replaceState'),
+    lost: singleEntryOnly,
+  },
+  // A fragment navigation adds an entry like pushState; a traversal keeps the count.
+  popstate: {
+    known: (history, observation) =>
+      countOf(history, observation) !== history.entries.length
+        ? newEntry(history, observation)
+        : traversal(history, observation, history.index === history.entries.length - 2),
+    lost: (history, observation) => whileLost(history, observation, countOf(history, observation) !== history.count),
+  },
+  followed: { known: linkFollowed, lost: linkFollowed },
+  // Counted until seen arriving; a lost model makes no moves to count.
+  move: {
+    known: (history, observation) => ({ ...history, pending: [...history.pending, observation.step] }),
+    lost: (history) => history,
+  },
+};
+
+function ruleFor<K extends Kind>(observation: ObservationOf<K>): Rule<ObservationOf<K>> {
+  return RULES[observation.kind as K];
+}
+
+/** Before the frame's first document nothing has entries to count; that document replaces the frame's initial blank entry. */
+function firstObservation(observation: FrameObservation): FrameHistory {
+  if (observation.kind === 'move' || observation.kind === 'followed') return UNBORN;
+  const base = observation.length - 1;
+  if (observation.kind !== 'load') return lost(base, 1, 'its first page could not be read');
+  return atNewest(base, 1, observation.url, [], []);
+}
+
+/** The model after one observation, by the rule for its kind. */
+export function observe(history: FrameHistory, observation: FrameObservation): FrameHistory {
+  if (history.state === 'unborn') return firstObservation(observation);
+  const rule = ruleFor(observation);
+  return history.state === 'known' ? rule.known(history, observation) : rule.lost(history, observation);
 }
 
 /**
  * Checks the model against what the frame shows now (its address and the
  * browser's history.length) before a question is answered: an entry added or a
- * move made unseen (in a frame inside the page, say) loses the model.
+ * move made unseen (in a frame inside the page, say) loses the model. A link
+ * followed stays followed: its load, which adds the entry, is still to come.
  */
 export function verify(history: FrameHistory, url: string, length: number): FrameHistory {
   if (history.state === 'unborn') return history;
-  const { base } = history;
+  const { base, followed } = history;
   const count = length - base;
-  if (count === 1 && !(history.state === 'known' && history.pending.length > 0)) return atNewest(base, 1, url, [], []);
+  if (count === 1 && !(history.state === 'known' && history.pending.length > 0)) {
+    return { ...atNewest(base, 1, url, [], []), followed };
+  }
   if (history.state === 'lost') return history;
   const { entries, index, pending } = history;
   if (count !== entries.length) return lost(base, count, 'the browser reports entries that were not seen');
   // Moves under way: the address is checked once they have arrived.
-  if (pending.length === 0 && !mayShow(entries[index], url)) return lost(base, count, 'the frame shows another address than expected');
-  return pending.length === 0 ? withIndex(history, index, url, pending) : history;
+  if (pending.length > 0) return history;
+  if (!mayShow(entries[index], url)) return lost(base, count, 'the frame shows another address than expected');
+  return { ...withIndex(history, index, url, pending), followed };
 }
 
 /** Whether the frame has an entry on that side, counting moves already asked for. Throws when the model cannot tell. */
