@@ -215,10 +215,10 @@ function partialRead({ readBytes, totalBytes, stoppedBy, truncated }) {
 }
 
 function mixedContent(facts) {
-  const { page, headers, url } = finalPage(facts);
+  const { page, headers } = finalPage(facts);
   if (page.refused) return everywhere(WARN, `not checked: ${page.refused}`);
   if (page.decodeError) return everywhere(SKIP, 'not checked: the page does not decode (see start page)');
-  const { blocked, upgraded, upgradedBy } = insecureLoads(page, headers, url);
+  const { blocked, upgraded, upgradedBy } = insecureLoads(page, headers);
   const partial = partialRead(page);
   if (blocked.length > 0) {
     const named = blocked.slice(0, LISTED_REFERENCES).map(({ kind, url: address }) => `${kind} ${address}`).join(', ');
