@@ -12,6 +12,7 @@ import { SLOW_HOP_MS, startHttpsServer, startSilentServer } from './testing/serv
 const AFTER_TLS = ['forward-secrecy', 'certificate-chain', 'certificate-name', 'certificate-dates', 'certificate-key',
   'certificate-signature', 'redirects', 'start-page', 'framing', 'mixed-content', 'hsts', 'response-time', 'http-version'];
 const PAGE_ROWS = ['framing', 'mixed-content'];
+const VERBS = { pass: 'passes', warn: 'warns', fail: 'fails' };
 
 // [case, server, row, its status, target that shows it, reason, rows not checked]
 const CASES = [
@@ -90,7 +91,7 @@ describe('check-host against a server wrong in one way', () => {
   });
 
   for (const [title, { certificate = 'good', page, tls, timeout, ca }, id, status, target, reason, skipped = []] of CASES) {
-    it(`${title}: ${id} ${status}s`, async () => {
+    it(`${title}: ${id} ${VERBS[status]}`, async () => {
       const server = await startHttpsServer(pki.certificates[certificate], { page, tls, other: other.origin });
       try {
         const { code, stdout, stderr, result } = await check(server.port, { timeout, ca });
