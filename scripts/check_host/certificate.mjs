@@ -100,7 +100,9 @@ function buildPath(sent, trusted) {
     // Not checkIssued: a self-signed leaf lacks the key usage for signing certificates.
     if (current.subject === current.issuer && current.verify(current.publicKey)) return { path, problem: 'untrusted-root' };
     const next = sent.find((candidate) => !path.includes(candidate) && current.checkIssued(candidate));
-    if (!next) return { path, problem: 'missing-issuer' };
+    // Above a CA certificate the server sent, what is missing is a root, which
+    // a server need not send; above the leaf it is an intermediate.
+    if (!next) return { path, problem: path.length > 1 && current.ca ? 'untrusted-root' : 'missing-issuer' };
     if (!current.verify(next.publicKey)) return { path, problem: 'bad-signature' };
     path.push(next);
   }
@@ -118,7 +120,8 @@ export function certificateFacts(sent, trusted, hostName) {
   const leaf = sent[0];
   const nameMatches = isIP(hostName)
     ? leaf.checkIP(hostName) !== undefined
-    : leaf.checkHost(hostName, { subject: 'never' }) !== undefined;
+    // As browsers and the phones: "f*.example.com" matches nothing, only a whole "*" label does.
+    : leaf.checkHost(hostName, { subject: 'never', partialWildcards: false }) !== undefined;
   return {
     sentCount: sent.length,
     chain: anchored

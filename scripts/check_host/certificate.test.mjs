@@ -25,6 +25,9 @@ describe('certificateFacts: the name a client asks for', () => {
     ['a wildcard name', 'wildcard', 'tracking.example.com', true],
     ['a wildcard covers one label only', 'wildcard', 'a.tracking.example.com', false],
     ['a wildcard does not cover the bare domain', 'wildcard', 'example.com', false],
+    ['a partial wildcard label, as f*', 'partial-wildcard', 'foo.example.com', false],
+    ['a partial wildcard label, as *foo', 'suffix-wildcard', 'afoo.example.com', false],
+    ['a partial wildcard label, as *foo, on its own name', 'suffix-wildcard', 'foo.example.com', false],
   ];
   for (const [title, id, host, matches] of cases) {
     it(`${title}: ${matches ? 'matches' : 'does not match'}`, () => {
@@ -70,4 +73,10 @@ describe('certificateFacts: the path and what each certificate is made of', () =
       assert.equal(chain.at, at);
     });
   }
+
+  it('tells a root not trusted here from a missing intermediate: the server sent a CA certificate whose issuer is unknown', () => {
+    const sent = certificatesInPem(pki.certificates.good.cert);
+    const { chain } = certificateFacts(sent, [], '127.0.0.1');
+    assert.deepEqual(chain, { verified: false, problem: 'untrusted-root', at: 'CN=Test Intermediate', missingIssuer: 'CN=Test Root' });
+  });
 });

@@ -1,9 +1,11 @@
 // The checks: pure functions from the gathered facts to one row each, with a
 // verdict and a reason per target. A check whose facts could not be gathered
 // (an earlier step failed) is "skip", never a pass.
-import { MAX_REDIRECTS } from './gather.mjs';
+import { TIME_LIMIT } from './deadline.mjs';
+import { MAX_BODY_BYTES, MAX_REDIRECTS } from './gather.mjs';
 import { framingVerdict } from './framing.mjs';
-import { insecureReferences } from './page.mjs';
+import { insecureLoads } from './mixed_content.mjs';
+import { MAX_DEPTH, MAX_ELEMENTS, STOPPED_BY_DEPTH, STOPPED_BY_ELEMENTS } from './page.mjs';
 
 export const TARGETS = /** @type {const} */ (['android', 'ios', 'web']);
 export const PASS = 'pass';
@@ -26,6 +28,12 @@ const everywhere = (status, reason) => ({ android: cell(status, reason), ios: ce
 
 /** Why the facts a check needs are missing, or undefined when they are there. */
 function missingFacts(facts, needs) {
+  const missing = missingStep(facts, needs);
+  // A step the deadline cut short or never let start: the reason is the time.
+  return missing !== undefined && facts.timeLimit ? TIME_LIMIT : missing;
+}
+
+function missingStep(facts, needs) {
   if (!facts.resolve?.ok) return 'the name did not resolve';
   if (!facts.connect?.ok) return 'no TCP connection';
   if (needs === 'connection') return undefined;
@@ -42,7 +50,7 @@ function missingFacts(facts, needs) {
 function finalPage(facts) {
   const { hops, stoppedBy, error } = facts.http ?? { hops: [] };
   const last = hops[hops.length - 1];
-  if (!last || stoppedBy || error || last.status !== 200 || last.body === undefined) return undefined;
+  if (!last || stoppedBy || error || last.status !== 200 || last.page === undefined) return undefined;
   return last;
 }
 
@@ -50,6 +58,7 @@ function connection(facts) {
   const { resolve, connect, name, port } = facts;
   if (!resolve.ok) return everywhere(FAIL, `${name} does not resolve (${resolve.error}): check the name and its DNS record`);
   const addresses = resolve.addresses.join(', ');
+  if (connect === undefined) return everywhere(SKIP, `not checked: ${TIME_LIMIT} (${name} is ${addresses})`);
   if (!connect.ok) {
     return everywhere(FAIL, `no TCP connection to ${name}:${port} (${addresses}): ${connect.error}; is the server up and the port open?`);
   }
@@ -81,8 +90,9 @@ function forwardSecrecy({ tls }) {
 }
 
 const CHAIN_PROBLEMS = {
-  'untrusted-root': ({ at }) =>
-    `the chain ends at "${at}", a root that is not trusted (self-signed?): use a certificate from a public CA, or pass your own root with --ca and install it on the devices`,
+  'untrusted-root': ({ at, missingIssuer }) =>
+    `the chain ends at ${at === missingIssuer ? `"${at}"` : `"${at}", issued by "${missingIssuer}"`}, a root that is not trusted here: `
+    + 'for a private root, pass it with --ca FILE (and install it on the devices); else use a certificate from a public CA',
   'missing-issuer': ({ missingIssuer }) =>
     `the server does not send the certificate of its issuer "${missingIssuer}": serve the full chain with the intermediates (Android does not fetch missing ones)`,
   'bad-signature': ({ at }) => `the certificate "${at}" is not validly signed by the next one the server sends`,
@@ -150,14 +160,16 @@ function startPage(facts) {
   const type = last.headers['content-type'] ?? 'no content type';
   const after = hops.length > 1 ? ` after ${hops.length - 1} redirect(s)` : '';
   if (last.status !== 200) return everywhere(FAIL, `${last.url} answers ${last.status}${after}: the app would show that error page`);
-  if (last.body === undefined) return everywhere(FAIL, `${last.url} answers 200 with ${type}, not an HTML page`);
+  if (last.page === undefined) return everywhere(FAIL, `${last.url} answers 200 with ${type}, not an HTML page`);
+  if (last.page.decodeError) return everywhere(FAIL, `${last.page.decodeError}: browsers show an error page instead`);
   return everywhere(PASS, `200 ${type}${after}`);
 }
 
 function redirects(facts) {
-  const { hops, stoppedBy } = facts.http;
+  const { hops, stoppedBy, timedOut } = facts.http;
   const moves = hops.filter((hop) => hop.location !== undefined);
   const list = moves.map((hop) => `${hop.status} to ${hop.location}`).join(', ');
+  if (timedOut) return everywhere(SKIP, `not checked: ${TIME_LIMIT}${moves.length > 0 ? ` (after ${list})` : ''}`);
   if (stoppedBy === 'insecure') {
     return everywhere(FAIL, `${list}: a redirect to http: is blocked by the apps and by the framing page; redirect to https:`);
   }
@@ -187,14 +199,40 @@ function framing(facts) {
   };
 }
 
+const bytes = (count) => count.toLocaleString('en-US');
+
+/** How far the scan of the page got, or undefined when it read all of it. */
+function partialRead({ readBytes, totalBytes, stoppedBy, truncated }) {
+  const why = {
+    [STOPPED_BY_ELEMENTS]: `the walk stops after ${bytes(MAX_ELEMENTS)} elements`,
+    [STOPPED_BY_DEPTH]: `the walk stops at elements nested more than ${MAX_DEPTH} deep`,
+    [TIME_LIMIT]: `the ${TIME_LIMIT} ended the walk`,
+  }[stoppedBy];
+  const cut = truncated ? `the page is larger than the ${bytes(MAX_BODY_BYTES)} bytes read` : undefined;
+  if (why === undefined && cut === undefined) return undefined;
+  const reasons = [why, cut].filter(Boolean).join('; ');
+  return `read ${bytes(readBytes)} of ${bytes(totalBytes)}${truncated ? '+' : ''} bytes (${reasons}): the rest was not checked`;
+}
+
 function mixedContent(facts) {
-  const page = finalPage(facts);
-  const found = insecureReferences(page.body, page.url);
-  const partial = page.truncated ? ' (only the start of a very large page was read)' : '';
-  if (found.length === 0) return everywhere(PASS, `no http:// scripts, styles, images, frames or form actions${partial}`);
-  const named = found.slice(0, LISTED_REFERENCES).map(({ kind, url }) => `${kind} ${url}`).join(', ');
-  const more = found.length > LISTED_REFERENCES ? ` and ${found.length - LISTED_REFERENCES} more` : '';
-  return everywhere(FAIL, `${found.length} http:// reference(s) are blocked: ${named}${more}; serve them over https`);
+  const { page, headers } = finalPage(facts);
+  if (page.refused) return everywhere(WARN, `not checked: ${page.refused}`);
+  if (page.decodeError) return everywhere(SKIP, 'not checked: the page does not decode (see start page)');
+  const { blocked, upgraded, upgradedBy } = insecureLoads(page, headers);
+  const partial = partialRead(page);
+  if (blocked.length > 0) {
+    const named = blocked.slice(0, LISTED_REFERENCES).map(({ kind, url: address }) => `${kind} ${address}`).join(', ');
+    const more = blocked.length > LISTED_REFERENCES ? ` and ${blocked.length - LISTED_REFERENCES} more` : '';
+    const rest = partial ? `; ${partial}` : '';
+    return everywhere(FAIL, `${blocked.length} http:// reference(s) are blocked: ${named}${more}; serve them over https${rest}`);
+  }
+  if (partial) return everywhere(WARN, `no http:// loads in the part read, but ${partial}`);
+  if (upgraded.length > 0) {
+    const where = upgradedBy === 'header' ? 'the Content-Security-Policy header' : 'a <meta> policy';
+    return everywhere(PASS, `${upgraded.length} http:// reference(s) asked for over https by upgrade-insecure-requests (${where}), `
+      + `e.g. ${upgraded[0].kind} ${upgraded[0].url}: they must answer over https`);
+  }
+  return everywhere(PASS, 'no http:// scripts, styles, images, media, objects, frames or form actions');
 }
 
 function hsts(facts) {
@@ -236,7 +274,7 @@ export const CHECKS = [
 function missingFor(facts, needs) {
   if (needs === 'none') return undefined;
   // The start page row owns a failed request, so it needs only the handshake.
-  if (needs === 'http-attempt') return missingFacts(facts, 'tls') ?? (facts.http ? undefined : 'no request made');
+  if (needs === 'http-attempt') return missingFacts(facts, 'tls') ?? (facts.http ? undefined : facts.timeLimit ? TIME_LIMIT : 'no request made');
   return missingFacts(facts, needs);
 }
 

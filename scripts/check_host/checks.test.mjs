@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { Buffer } from 'node:buffer';
+
 import { runChecks } from './checks.mjs';
+import { startDeadline } from './deadline.mjs';
+import { scanPage } from './page.mjs';
 import { formatTable, summarize } from './report.mjs';
 
 const NOW = '2026-06-01T00:00:00.000Z';
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
+const scanned = (html, change = {}) => ({ ...scanPage(Buffer.from(html), START, startDeadline(60_000)), truncated: false, codings: [], ...change });
 const inDays = (days) => new Date(Date.parse(NOW) + days * 24 * 60 * 60 * 1000).toISOString();
 
 const certificate = (subject, overrides = {}) => ({
@@ -44,7 +49,7 @@ function facts(change = () => {}) {
       },
     },
     http: {
-      hops: [{ url: START, status: 200, httpVersion: '1.1', headersMs: 30, headers: { 'content-type': 'text/html' }, body: '<p>ok</p>', truncated: false }],
+      hops: [{ url: START, status: 200, httpVersion: '1.1', headersMs: 30, headers: { 'content-type': 'text/html' }, page: scanned('<p>ok</p>') }],
     },
   };
   const copy = structuredClone(good);
@@ -55,6 +60,8 @@ function facts(change = () => {}) {
 const row = (id, changed) => runChecks(changed).find((candidate) => candidate.id === id);
 const statuses = (judged) => [judged.android.status, judged.ios.status, judged.web.status].join(' ');
 const leaf = (f) => f.tls.certificates.path[0];
+const page = (f) => f.http.hops[f.http.hops.length - 1];
+const HTTP_IMAGE = '<img src="http://x.example/a.png">';
 const redirect = (status, location) => ({ url: START, status, httpVersion: '1.1', headersMs: 5, headers: { location }, location });
 
 describe('runChecks: one row per check, a verdict per target (android ios web)', () => {
@@ -91,11 +98,22 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     ['a redirect to another origin', (f) => f.http.hops.unshift(redirect(302, 'https://sso.example.com/login')), 'redirects', 'pass pass warn', /https:\/\/sso\.example\.com is another origin/],
     ['a redirect to http:', (f) => Object.assign(f.http, { hops: [redirect(302, 'http://tracking.example.com/')], stoppedBy: 'insecure' }), 'redirects', 'fail fail fail', /a redirect to http: is blocked/],
     ['too many redirects', (f) => Object.assign(f.http, { hops: Array.from({ length: 6 }, () => redirect(302, START)), stoppedBy: 'too-many' }), 'redirects', 'fail fail fail', /more than 5 redirects/],
-    ['a start page that is not HTML', (f) => Object.assign(f.http.hops[0], { headers: { 'content-type': 'application/json' }, body: undefined }), 'start-page', 'fail fail fail', /200 with application\/json, not an HTML page/],
+    ['a start page that is not HTML', (f) => Object.assign(f.http.hops[0], { headers: { 'content-type': 'application/json' }, page: undefined }), 'start-page', 'fail fail fail', /200 with application\/json, not an HTML page/],
     ['a start page that never answers', (f) => (f.http = { hops: [], error: 'no answer to GET x within 10 s', timedOut: true }), 'start-page', 'fail fail fail', /no answer to GET x within 10 s/],
     ['an address in the page after a redirect', (f) => f.http.hops.unshift(redirect(302, START)), 'start-page', 'pass pass pass', /after 1 redirect/],
     ['X-Frame-Options: DENY', (f) => (f.http.hops[0].headers['x-frame-options'] = 'DENY'), 'framing', 'pass pass fail', /DENY forbids every frame: the web build would show nothing/],
-    ['four http: references, three named', (f) => (f.http.hops[0].body = ['a', 'b', 'c', 'd'].map((n) => `<img src="http://x.example/${n}.png">`).join('')), 'mixed-content', 'fail fail fail', /4 http:\/\/ reference\(s\) are blocked: image http:\/\/x\.example\/a\.png, image .*c\.png and 1 more/],
+    ['four http: references, three named', (f) => (page(f).page = scanned(['a', 'b', 'c', 'd'].map((n) => `<img src="http://x.example/${n}.png">`).join(''))), 'mixed-content', 'fail fail fail', /4 http:\/\/ reference\(s\) are blocked: image http:\/\/x\.example\/a\.png, image .*c\.png and 1 more/],
+    ['upgrade-insecure-requests in the header', (f) => Object.assign(page(f), { page: scanned(HTTP_IMAGE), headers: { 'content-security-policy': "default-src https:; upgrade-insecure-requests" } }), 'mixed-content', 'pass pass pass', /1 http:\/\/ reference\(s\) asked for over https by upgrade-insecure-requests \(the Content-Security-Policy header\), e\.g\. image http:\/\/x\.example\/a\.png/],
+    ['upgrade-insecure-requests in a <meta>', (f) => (page(f).page = scanned(`<meta http-equiv="content-security-policy" content="upgrade-insecure-requests">${HTTP_IMAGE}`)), 'mixed-content', 'pass pass pass', /by upgrade-insecure-requests \(a <meta> policy\)/],
+    ['upgrade-insecure-requests only in a report-only policy', (f) => Object.assign(page(f), { page: scanned(HTTP_IMAGE), headers: { 'content-security-policy-report-only': 'upgrade-insecure-requests' } }), 'mixed-content', 'fail fail fail', /1 http:\/\/ reference\(s\) are blocked/],
+    ['a form to another host is upgraded too', (f) => Object.assign(page(f), { page: scanned('<form action="http://other.example/send">'), headers: { 'content-security-policy': 'upgrade-insecure-requests' } }), 'mixed-content', 'pass pass pass', /e\.g\. form action http:\/\/other\.example\/send: they must answer over https/],
+    ['a page cut at the byte limit', (f) => (page(f).page = scanned('<p>ok</p>', { truncated: true })), 'mixed-content', 'warn warn warn', /^no http:\/\/ loads in the part read, but read 9 of 9\+ bytes \(the page is larger than the 2,097,152 bytes read\): the rest was not checked$/],
+    ['a walk stopped by the element budget', (f) => (page(f).page = scanned('<br>'.repeat(200_001))), 'mixed-content', 'warn warn warn', /read 800,000 of 800,004 bytes \(the walk stops after 200,000 elements\)/],
+    ['a walk stopped by the depth limit', (f) => (page(f).page = scanned('<div>'.repeat(600))), 'mixed-content', 'warn warn warn', /read 2,560 of 3,000 bytes \(the walk stops at elements nested more than 512 deep\)/],
+    ['a walk stopped by the time limit', (f) => (page(f).page = { ...scanPage(Buffer.from(HTTP_IMAGE), START, startDeadline(0)), truncated: false }), 'mixed-content', 'warn warn warn', /read 0 of 34 bytes \(the time limit ended the walk\)/],
+    ['an http: load found before the walk stopped', (f) => (page(f).page = scanned(`${HTTP_IMAGE}${'<div>'.repeat(600)}`)), 'mixed-content', 'fail fail fail', /are blocked: image http:\/\/x\.example\/a\.png; serve them over https; read 2,594 of/],
+    ['a content coding this check does not decode', (f) => (page(f).page = { refused: 'the page is sent with Content-Encoding: zstd, and zstd is not a coding this check decodes' }), 'mixed-content', 'warn warn warn', /^not checked: the page is sent with Content-Encoding: zstd/],
+    ['a content coding that does not decode', (f) => (page(f).page = { decodeError: "the page's gzip coding does not decode (incorrect header check)" }), 'start-page', 'fail fail fail', /gzip coding does not decode \(incorrect header check\): browsers show an error page/],
     ['no HSTS is only information', (f) => (f.http.hops[0].headers['strict-transport-security'] = undefined), 'hsts', 'pass pass pass', /not sent/],
     ['HSTS', (f) => (f.http.hops[0].headers['strict-transport-security'] = 'max-age=63072000'), 'hsts', 'pass pass pass', /max-age=63072000/],
     ['no ALPN is only information', (f) => (f.tls.alpn = undefined), 'http-version', 'pass pass pass', /no ALPN; this check spoke HTTP\/1\.1/],
@@ -124,8 +142,32 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     });
   }
 
+  const TLS_AND_AFTER = ['forward-secrecy', 'certificate-chain', 'certificate-name', 'certificate-dates', 'certificate-key',
+    'certificate-signature', 'redirects', 'start-page', 'framing', 'mixed-content', 'hsts', 'response-time', 'http-version'];
+  // [case, change, the rows failing, the rows "not checked: time limit"; the others pass]
+  const cutByTime = [
+    ['the handshake cut by the deadline', (f) => Object.assign(f, { timeLimit: true, tls: { ok: false, timedOut: true, error: 'no answer to the TLS handshake before the time limit (5 s for the whole check)' }, http: undefined }),
+      ['tls-protocol'], TLS_AND_AFTER],
+    ['the deadline spent by the lookup', (f) => Object.assign(f, { timeLimit: true, connect: undefined, tls: undefined, http: undefined }),
+      [], ['connection', 'tls-protocol', ...TLS_AND_AFTER]],
+    ['a redirect hop cut by the deadline', (f) => Object.assign(f, { timeLimit: true, http: { hops: [redirect(302, START)], timedOut: true, error: 'no answer to GET x before the time limit' } }),
+      ['start-page'], ['redirects', 'framing', 'mixed-content']],
+  ];
+  for (const [title, change, failing, notChecked] of cutByTime) {
+    it(`${title}: the rows not reached are not checked, for the time limit`, () => {
+      for (const judged of runChecks(facts(change))) {
+        if (notChecked.includes(judged.id)) {
+          assert.equal(statuses(judged), 'skip skip skip', judged.id);
+          assert.match(judged.android.reason, /^not checked: time limit/, judged.id);
+        } else {
+          assert.equal(statuses(judged), failing.includes(judged.id) ? 'fail fail fail' : 'pass pass pass', judged.id);
+        }
+      }
+    });
+  }
+
   it('a start page that answers 404 leaves framing and mixed content unchecked', () => {
-    const rows = runChecks(facts((f) => Object.assign(f.http.hops[0], { status: 404, body: undefined })));
+    const rows = runChecks(facts((f) => Object.assign(f.http.hops[0], { status: 404, page: undefined })));
     const byId = Object.fromEntries(rows.map((judged) => [judged.id, statuses(judged)]));
     assert.deepEqual([byId['start-page'], byId.framing, byId['mixed-content'], byId.hsts], ['fail fail fail', 'skip skip skip', 'skip skip skip', 'pass pass pass']);
   });

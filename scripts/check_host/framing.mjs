@@ -2,6 +2,8 @@
 // browsers apply: a Content-Security-Policy frame-ancestors directive wins
 // over X-Frame-Options, which is read only when no policy sets it.
 
+import { policiesOf } from './csp.mjs';
+
 const DEFAULT_PORTS = { 'https:': '443', 'http:': '80' };
 
 function portOf(url) {
@@ -36,17 +38,10 @@ function sourceMatches(source, ancestor, pageOrigin) {
 
 /** The frame-ancestors source lists of every policy that has one. */
 function frameAncestorLists(csp) {
-  if (!csp) return [];
-  const values = Array.isArray(csp) ? csp : [csp];
-  const lists = [];
-  for (const policy of values.flatMap((value) => value.split(','))) {
-    const directive = policy
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .find(([name]) => name?.toLowerCase() === 'frame-ancestors');
-    if (directive) lists.push(directive.slice(1));
-  }
-  return lists;
+  return policiesOf(csp).flatMap((policy) => {
+    const directive = policy.find(([name]) => name === 'frame-ancestors');
+    return directive ? [directive.slice(1)] : [];
+  });
 }
 
 /**

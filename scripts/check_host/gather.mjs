@@ -1,8 +1,7 @@
 // Gathers the facts the checks judge: name lookup, TCP connection, TLS
 // handshake and certificates, then the start address over HTTPS with its
-// redirects. Every step has its own time limit; a failed step ends the
-// gathering and the steps after it stay unknown.
-import { Buffer } from 'node:buffer';
+// redirects, and a scan of the start page. One deadline bounds them all; a
+// failed step ends the gathering and the steps after it stay unknown.
 import { X509Certificate } from 'node:crypto';
 import { lookup } from 'node:dns/promises';
 import { request } from 'node:https';
@@ -10,11 +9,14 @@ import { connect as connectTcp, isIP } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { connect as connectTls } from 'node:tls';
 
+import { readBody } from './body.mjs';
 import { certificateFacts } from './certificate.mjs';
+import { TIME_LIMIT } from './deadline.mjs';
+import { scanPage } from './page.mjs';
 
 export const MAX_REDIRECTS = 5;
 // Enough for any start page; a larger one is cut, and the cut is reported.
-const MAX_BODY_BYTES = 2 * 1024 * 1024;
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // The handshake accepts everything the server may offer, so the checks can
 // say what is wrong instead of only that the handshake failed.
@@ -23,12 +25,19 @@ const USER_AGENT = 'zelto-tracking-check-host';
 
 class StepTimeout extends Error {}
 
-/** Runs start(done, fail), failing it after ms; the cleanup start returns runs on any failure. */
-function timed(ms, what, start) {
+/**
+ * Runs start(done, fail) within what is left of the deadline; the cleanup
+ * start returns runs on any failure.
+ * @param {import('./deadline.mjs').Deadline} deadline
+ */
+function timed(deadline, what, start) {
   const began = performance.now();
   let cleanup = () => {};
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StepTimeout(`no answer to ${what} within ${ms / 1000} s`)), ms);
+    const timer = setTimeout(
+      () => reject(new StepTimeout(`no answer to ${what} before the ${TIME_LIMIT} (${deadline.limitMs / 1000} s for the whole check)`)),
+      deadline.remainingMs(),
+    );
     cleanup = start(
       (value) => {
         clearTimeout(timer);
@@ -53,15 +62,15 @@ export function splitHost(host) {
   return colon === -1 ? { name: host, port: 443 } : { name: host.slice(0, colon), port: Number(host.slice(colon + 1)) };
 }
 
-function resolveName(name, ms) {
-  return timed(ms, `the name lookup of ${name}`, (done, fail) => {
+function resolveName(name, deadline) {
+  return timed(deadline, `the name lookup of ${name}`, (done, fail) => {
     lookup(name, { all: true }).then((found) => done({ addresses: found.map(({ address }) => address) }), fail);
   });
 }
 
 // By name, so Node tries the IPv6 and IPv4 addresses in turn as the phones do.
-function openTcp(name, port, ms) {
-  return timed(ms, `the TCP connection to ${name}:${port}`, (done, fail) => {
+function openTcp(name, port, deadline) {
+  return timed(deadline, `the TCP connection to ${name}:${port}`, (done, fail) => {
     const socket = connectTcp({ host: name, port, autoSelectFamily: true });
     socket.once('connect', () => done({ socket, address: socket.remoteAddress }));
     socket.on('error', fail);
@@ -79,8 +88,8 @@ function peerChain(tlsSocket) {
   return chain;
 }
 
-function handshake(socket, name, trusted, ms) {
-  return timed(ms, 'the TLS handshake', (done, fail) => {
+function handshake(socket, name, trusted, deadline) {
+  return timed(deadline, 'the TLS handshake', (done, fail) => {
     const tlsSocket = connectTls({
       ...PERMISSIVE_TLS,
       socket,
@@ -112,9 +121,9 @@ const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 const isHtml = (contentType) => HTML_TYPES.has((contentType ?? '').split(';')[0].trim().toLowerCase());
 
 /** One GET; the body is read only for a 200 HTML answer. */
-function fetchOnce(url, ms) {
+function fetchOnce(url, deadline) {
   let outgoing;
-  return timed(ms, `GET ${url.href}`, (done, fail) => {
+  return timed(deadline, `GET ${url.href}`, (done, fail) => {
     const began = performance.now();
     outgoing = request(url, {
       ...PERMISSIVE_TLS,
@@ -134,35 +143,31 @@ function fetchOnce(url, ms) {
         done(answer);
         return;
       }
-      const chunks = [];
-      let size = 0;
-      response.on('data', (chunk) => {
-        chunks.push(chunk);
-        size += chunk.length;
-        if (size > MAX_BODY_BYTES) {
-          response.destroy();
-          done({ ...answer, body: Buffer.concat(chunks).subarray(0, MAX_BODY_BYTES).toString('utf8'), truncated: true });
-        }
-      });
-      response.once('end', () => done({ ...answer, body: Buffer.concat(chunks).toString('utf8'), truncated: false }));
-      response.on('error', fail);
+      readBody(response, MAX_BODY_BYTES).then((body) => done({ ...answer, body }), fail);
     });
     outgoing.end();
     return () => outgoing.destroy();
   });
 }
 
+/** What the start page holds, as far as the limits let the scan go. */
+function pageFacts(body, url, deadline) {
+  if (!body.bytes) return body;
+  return { ...scanPage(body.bytes, url.href, deadline), truncated: body.truncated, codings: body.codings };
+}
+
 /** Follows the start address's redirects, at most MAX_REDIRECTS, never to http:. */
-async function fetchStartPage(startUrl, ms) {
+async function fetchStartPage(startUrl, deadline) {
   const hops = [];
   let url = new URL(startUrl);
   for (let redirects = 0; ; redirects += 1) {
-    const answer = await fetchOnce(url, ms);
+    if (deadline.expired()) return { hops, timedOut: true, error: `the ${TIME_LIMIT} ran out before GET ${url.href}` };
+    const answer = await fetchOnce(url, deadline);
     if (!answer.ok) return { hops, error: `${answer.error}`, timedOut: answer.timedOut };
     const location = answer.headers.location;
     const hop = { url: url.href, status: answer.status, httpVersion: answer.httpVersion, headersMs: answer.headersMs, headers: answer.headers };
     if (!REDIRECT_STATUSES.has(answer.status) || location === undefined) {
-      hops.push({ ...hop, body: answer.body, truncated: answer.truncated });
+      hops.push(answer.body ? { ...hop, page: pageFacts(answer.body, url, deadline) } : hop);
       return { hops };
     }
     let next;
@@ -180,20 +185,30 @@ async function fetchStartPage(startUrl, ms) {
 }
 
 /**
- * All the facts about a host. trusted: the roots the chain may end at.
- * @param {{ host: string, startUrl: string, trusted: X509Certificate[], timeoutMs: number }} options
+ * All the facts about a host, gathered before the deadline. trusted: the
+ * roots the chain may end at. timeLimit is set when the deadline cut a step
+ * short or left one unstarted.
+ * @param {{ host: string, startUrl: string, trusted: X509Certificate[], deadline: import('./deadline.mjs').Deadline }} options
  */
-export async function gatherFacts({ host, startUrl, trusted, timeoutMs }) {
+export async function gatherFacts({ host, startUrl, trusted, deadline }) {
   const { name, port } = splitHost(host);
-  const facts = { host, name, port, startUrl, checkedAt: new Date().toISOString(), timeoutMs };
-  facts.resolve = await resolveName(name, timeoutMs);
-  if (!facts.resolve.ok) return facts;
-  const tcp = await openTcp(name, port, timeoutMs);
+  const facts = { host, name, port, startUrl, checkedAt: new Date().toISOString(), timeoutMs: deadline.limitMs };
+  const stoppedByTime = (step) => {
+    facts.timeLimit = deadline.expired() || step?.timedOut === true;
+    return facts.timeLimit || step?.ok === false;
+  };
+  facts.resolve = await resolveName(name, deadline);
+  if (stoppedByTime(facts.resolve)) return facts;
+  const tcp = await openTcp(name, port, deadline);
   facts.connect = tcp.ok ? { ok: true, ms: tcp.ms, address: tcp.address } : tcp;
-  if (!tcp.ok) return facts;
-  facts.tls = await handshake(tcp.socket, name, trusted, timeoutMs);
+  if (stoppedByTime(tcp)) {
+    tcp.socket?.destroy();
+    return facts;
+  }
+  facts.tls = await handshake(tcp.socket, name, trusted, deadline);
   tcp.socket.destroy();
-  if (!facts.tls.ok) return facts;
-  facts.http = await fetchStartPage(startUrl, timeoutMs);
+  if (stoppedByTime(facts.tls)) return facts;
+  facts.http = await fetchStartPage(startUrl, deadline);
+  stoppedByTime(facts.http);
   return facts;
 }

@@ -1,13 +1,15 @@
 // npm run check-host -- HOST[:PORT]: will this tracking server work in the
 // apps and the web build? Exit 0 when nothing fails, 1 when a check fails,
-// 2 when the checks could not run.
-import { readFileSync, writeFileSync } from 'node:fs';
+// 2 when the checks could not run, 3 on a fault of this command itself.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { certificatesInPem, systemRoots } from './certificate.mjs';
 import { runChecks } from './checks.mjs';
+import { startDeadline } from './deadline.mjs';
 import { gatherFacts } from './gather.mjs';
-import { parseOptions, USAGE, UsageError } from './options.mjs';
+import { refuseUnwritable, STANDARD_OUTPUT, writeJson } from './json_output.mjs';
+import { failureOutcome, parseOptions, USAGE, UsageError } from './options.mjs';
 import { EXIT_NOT_RUN, EXIT_OK, formatTable, summarize, toJson } from './report.mjs';
 import { checkWebApp } from './web_app.mjs';
 
@@ -33,16 +35,20 @@ async function main(argv, env) {
     console.log(USAGE);
     return EXIT_OK;
   }
+  const deadline = startDeadline(options.timeoutMs);
   const trusted = readRoots(options.caFile);
+  if (options.jsonFile !== undefined) refuseUnwritable(options.jsonFile);
   const startUrl = startAddressFor(options.host);
-  const facts = await gatherFacts({ host: options.host, startUrl, trusted, timeoutMs: options.timeoutMs });
+  const facts = await gatherFacts({ host: options.host, startUrl, trusted, deadline });
   const rows = runChecks(facts);
-  if (options.webApp) rows.push(...(await checkWebApp(facts, AbortSignal.timeout(options.timeoutMs))));
+  if (options.webApp) rows.push(...(await checkWebApp(facts, AbortSignal.timeout(Math.max(1, Math.ceil(deadline.remainingMs()))))));
   const result = { host: options.host, startUrl, checkedAt: facts.checkedAt, rows, summary: summarize(rows) };
-  console.log(formatTable(result));
+  const table = formatTable(result);
+  if (options.jsonFile === STANDARD_OUTPUT) console.error(table);
+  else console.log(table);
   if (options.jsonFile !== undefined) {
     try {
-      writeFileSync(options.jsonFile, toJson(result));
+      writeJson(options.jsonFile, toJson(result));
     } catch (error) {
       console.error(`--json ${options.jsonFile}: ${error.message}`);
       return EXIT_NOT_RUN;
@@ -56,7 +62,8 @@ main(process.argv.slice(2), process.env).then(
     process.exitCode = code;
   },
   (error) => {
-    console.error(error instanceof UsageError ? `check-host: ${error.message}\n\n${USAGE}` : error);
-    process.exitCode = EXIT_NOT_RUN;
+    const { exitCode, message } = failureOutcome(error);
+    console.error(message);
+    process.exitCode = exitCode;
   },
 );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { parseOptions } from './options.mjs';
+import { failureOutcome, parseOptions, UsageError } from './options.mjs';
 import { runCheck } from './testing/run_check.mjs';
 
 describe('parseOptions', () => {
@@ -24,10 +24,10 @@ describe('parseOptions', () => {
   // [case, argv, env, message]
   const refused = [
     ['no host anywhere', [], {}, /give HOST\[:PORT\] or set TRACKING_HOST/],
-    ['a scheme, by the build setting\'s rules', ['https://h.example'], {}, /TRACKING_HOST="https:\/\/h\.example" is not accepted: it has a scheme/],
+    ['a scheme, by the build setting\'s rules, naming the argument', ['https://h.example'], {}, /: the host "https:\/\/h\.example" is not accepted: it has a scheme/],
     ['a path', ['h.example/zelto'], {}, /it has a path/],
     ['a port out of range', ['h.example:70000'], {}, /the port "70000"/],
-    ['a bad environment value', [], { TRACKING_HOST: 'h.example ' }, /white space/],
+    ['a bad environment value, naming the variable', [], { TRACKING_HOST: 'h.example ' }, /: TRACKING_HOST="h\.example " is not accepted: .*white space/],
     ['two hosts', ['a.example', 'b.example'], {}, /one host only/],
     ['an unknown option', ['h.example', '--insecure'], {}, /Unknown option '--insecure'/],
     ['a timeout that is no number', ['h.example', '--timeout', 'soon'], {}, /--timeout "soon" is not a number of seconds/],
@@ -44,17 +44,35 @@ describe('parseOptions', () => {
 describe('the command when it cannot run', () => {
   // [case, argv, message on stderr]
   const cases = [
-    ['a bad host', ['user@h.example'], /check-host: TRACKING_HOST="user@h\.example" is not accepted: it has user info.*\n\nusage:/s],
+    ['a bad host', ['user@h.example'], /check-host: the host "user@h\.example" is not accepted: it has user info.*\n\nusage:/s],
+    ['a --json file in a folder that does not exist', ['127.0.0.1:9', '--json', 'no-such-folder/result.json'], /--json no-such-folder\/result\.json: the folder .*no-such-folder does not exist/],
+    ['a --json path that is a folder', ['127.0.0.1:9', '--json', '.'], /--json \.: that is a folder; name a file/],
     ['a --ca file that is not there', ['127.0.0.1:9', '--ca', 'no-such-root.pem'], /--ca no-such-root\.pem: ENOENT/],
     ['a --ca file without a certificate', ['127.0.0.1:9', '--ca', fileURLToPath(import.meta.url)], /options\.test\.mjs: no PEM certificate in the file/],
   ];
   for (const [title, argv, message] of cases) {
     it(`exits 2 for ${title}, checking nothing`, async () => {
-      const { code, stdout, stderr, result } = await runCheck(argv, { TRACKING_HOST: '' });
+      const { code, stdout, stderr, result } = await runCheck(argv, { TRACKING_HOST: '' }, { json: !argv.includes('--json') });
       assert.equal(code, 2);
       assert.match(stderr, message);
       assert.equal(stdout, '');
       assert.equal(result, undefined);
     });
   }
+});
+
+describe('failureOutcome: how the command ends on an error', () => {
+  it('a usage error is the caller\'s: exit 2 with the usage', () => {
+    const { exitCode, message } = failureOutcome(new UsageError('one host only'));
+    assert.equal(exitCode, 2);
+    assert.match(message, /^check-host: one host only\n\nusage:/);
+  });
+
+  it('any other error is a fault of the command: exit 3, one line, no stack', () => {
+    const error = new RangeError('Maximum call stack size exceeded\n    at walk (page.mjs:1:1)');
+    assert.deepEqual(failureOutcome(error), {
+      exitCode: 3,
+      message: 'check-host: internal fault, not a fault of the server: Maximum call stack size exceeded',
+    });
+  });
 });

@@ -1,10 +1,12 @@
 // The result as a person reads it (a table and a summary line) and as JSON.
 import { FAIL, PASS, SKIP, TARGETS, WARN } from './checks.mjs';
+import { escapeAll, escapeControls } from './safe_text.mjs';
 
 export const TARGET_NAMES = { android: 'Android app', ios: 'iOS app', web: 'web build' };
 export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_NOT_RUN = 2;
+export const EXIT_INTERNAL_FAULT = 3;
 const SEVERITY = [SKIP, PASS, WARN, FAIL];
 
 /** The worst verdict of a row: what the summary counts it as. */
@@ -39,7 +41,7 @@ function summaryLine(host, { fail, warn, pass, skip }) {
 /** The table with a header row, columns padded, then the summary line. */
 export function formatTable({ host, startUrl, rows, summary }) {
   const header = ['check', ...TARGETS.map((target) => TARGET_NAMES[target]), 'reason'];
-  const lines = rows.map((row) => [row.title, ...TARGETS.map((target) => row[target].status), rowReason(row)]);
+  const lines = rows.map((row) => [row.title, ...TARGETS.map((target) => row[target].status), rowReason(row)].map(escapeControls));
   const widths = header.slice(0, -1).map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
   const render = (line) => line.map((text, column) => (column < widths.length ? text.padEnd(widths[column]) : text)).join('  ');
   return [`Checking ${startUrl}`, '', render(header), ...lines.map(render), '', summaryLine(host, summary)].join('\n');
@@ -47,5 +49,5 @@ export function formatTable({ host, startUrl, rows, summary }) {
 
 /** The same result for machines: every cell with its own reason. */
 export function toJson({ host, startUrl, checkedAt, rows, summary }) {
-  return `${JSON.stringify({ host, startUrl, checkedAt, targets: TARGET_NAMES, rows, summary }, null, 2)}\n`;
+  return `${JSON.stringify(escapeAll({ host, startUrl, checkedAt, targets: TARGET_NAMES, rows, summary }), null, 2)}\n`;
 }

@@ -7,17 +7,21 @@ import { after, before, describe, it } from 'node:test';
 import { rowStatus } from './report.mjs';
 import { makeTestPki } from './testing/pki.mjs';
 import { runCheck } from './testing/run_check.mjs';
-import { startHttpsServer, startSilentServer } from './testing/servers.mjs';
+import { SLOW_HOP_MS, startHttpsServer, startSilentServer } from './testing/servers.mjs';
 
 const AFTER_TLS = ['forward-secrecy', 'certificate-chain', 'certificate-name', 'certificate-dates', 'certificate-key',
   'certificate-signature', 'redirects', 'start-page', 'framing', 'mixed-content', 'hsts', 'response-time', 'http-version'];
 const PAGE_ROWS = ['framing', 'mixed-content'];
+const VERBS = { pass: 'passes', warn: 'warns', fail: 'fails' };
 
 // [case, server, row, its status, target that shows it, reason, rows not checked]
 const CASES = [
   ['TLS 1.1 only', { tls: { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1' } }, 'tls-protocol', 'fail', 'ios', /TLSv1\.1: App Transport Security needs TLS 1\.2/],
   ['TLS 1.2 without forward secrecy', { tls: { maxVersion: 'TLSv1.2', ciphers: 'AES128-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'ios', /TLS_RSA_WITH_AES_128_CBC_SHA256 has no ECDHE/],
-  ['a self-signed certificate not under the CA', { certificate: 'self-signed' }, 'certificate-chain', 'fail', 'android', /ends at "CN=self-signed", a root that is not trusted/],
+  ['a self-signed certificate not under the CA', { certificate: 'self-signed' }, 'certificate-chain', 'fail', 'android', /ends at "CN=self-signed", a root that is not trusted here: for a private root, pass it with --ca FILE/],
+  ['a private root not passed with --ca', { ca: false }, 'certificate-chain', 'fail', 'ios', /ends at "CN=Test Intermediate", issued by "CN=Test Root", a root that is not trusted here: for a private root, pass it with --ca FILE/],
+  ['control characters in a certificate name', { certificate: 'control-characters' }, 'certificate-chain', 'fail', 'web', /^the chain ends at "CN=evil\\u\{202e\}txt\\u\{9b\}31m", a root/],
+  ['a C1 control character in a header', { page: 'control-character-header' }, 'hsts', 'pass', 'web', /^Strict-Transport-Security: max-age=1\\u\{9b\}31m$/],
   ['a certificate whose signature does not verify', { certificate: 'bad-signature' }, 'certificate-chain', 'fail', 'ios', /"CN=bad-signature" is not validly signed by the next one/],
   ['a certificate for another name', { certificate: 'other-name' }, 'certificate-name', 'fail', 'web', /127\.0\.0\.1 is not among its names \(DNS:other\.example\)/],
   ['an expired certificate', { certificate: 'expired' }, 'certificate-dates', 'fail', 'ios', /the certificate expired on/],
@@ -32,9 +36,16 @@ const CASES = [
   ['a redirect to another origin', { page: 'redirect-elsewhere' }, 'redirects', 'warn', 'web', /is another origin, so the web build's back and forward cannot inspect/],
   ['X-Frame-Options: DENY', { page: 'frame-deny' }, 'framing', 'fail', 'web', /X-Frame-Options: DENY forbids every frame/],
   ["frame-ancestors 'none'", { page: 'frame-ancestors-none' }, 'framing', 'fail', 'web', /frame-ancestors 'none' excludes https:\/\/127\.0\.0\.1:\d+/],
-  ['a start address that never answers', { page: 'never-answers', timeout: '2' }, 'start-page', 'fail', 'ios', /no answer to GET https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/ within 2 s/,
+  ['a start address that never answers', { page: 'never-answers', timeout: '2' }, 'start-page', 'fail', 'ios', /no answer to GET https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/ before the time limit \(2 s for the whole check\)/,
     ['redirects', ...PAGE_ROWS, 'hsts', 'response-time', 'http-version']],
   ['a start page with an http:// script', { page: 'http-script' }, 'mixed-content', 'fail', 'android', /1 http:\/\/ reference\(s\) are blocked: script http:\/\/cdn\.example\.com\/lib\.js/],
+  ...['gzip', 'deflate', 'br'].map((coding) => [`an http:// script in a page sent with ${coding} unasked`, { page: `http-script-${coding}` },
+    'mixed-content', 'fail', 'ios', /1 http:\/\/ reference\(s\) are blocked: script http:\/\/cdn\.example\.com\/lib\.js/]),
+  ['a page in a coding this check does not decode', { page: 'unknown-coding' }, 'mixed-content', 'warn', 'web', /not checked: the page is sent with Content-Encoding: zstd/],
+  ['an http:// script upgraded by upgrade-insecure-requests', { page: 'upgrade-insecure-requests' }, 'mixed-content', 'pass', 'android', /asked for over https by upgrade-insecure-requests/],
+  ['100,000 nested divs, with --timeout 5', { page: 'nested-divs', timeout: '5' }, 'mixed-content', 'warn', 'ios', /^no http:\/\/ loads in the part read, but read 2,560 of 500,053 bytes \(the walk stops at elements nested more than 512 deep\)/],
+  ['130,000 sibling <br>', { page: 'sibling-breaks' }, 'mixed-content', 'pass', 'android', /^no http:\/\/ scripts/],
+  ['an http:// script after the element budget', { page: 'script-after-the-element-budget' }, 'mixed-content', 'warn', 'web', /read 800,000 of 808,053 bytes \(the walk stops after 200,000 elements\)/],
 ];
 
 let pki;
@@ -47,8 +58,8 @@ after(async () => {
   pki?.remove();
 });
 
-async function check(port, timeoutSeconds = '10') {
-  return runCheck([`127.0.0.1:${port}`, '--ca', pki.rootFile, '--timeout', timeoutSeconds]);
+async function check(port, { timeout = '10', ca = true } = {}) {
+  return runCheck([`127.0.0.1:${port}`, ...(ca ? ['--ca', pki.rootFile] : []), '--timeout', timeout]);
 }
 
 function assertOthersPass(rows, exceptions) {
@@ -79,11 +90,12 @@ describe('check-host against a server wrong in one way', () => {
     other = await startHttpsServer(pki.certificates.good, { page: 'frameable-elsewhere' });
   });
 
-  for (const [title, { certificate = 'good', page, tls, timeout }, id, status, target, reason, skipped = []] of CASES) {
-    it(`${title}: ${id} ${status}s`, async () => {
+  for (const [title, { certificate = 'good', page, tls, timeout, ca }, id, status, target, reason, skipped = []] of CASES) {
+    it(`${title}: ${id} ${VERBS[status]}`, async () => {
       const server = await startHttpsServer(pki.certificates[certificate], { page, tls, other: other.origin });
       try {
-        const { code, result } = await check(server.port, timeout);
+        const { code, stdout, stderr, result } = await check(server.port, { timeout, ca });
+        assert.doesNotMatch(`${stdout}${stderr}`, /Error|\n\s+at /, 'no stack trace');
         const row = result.rows.find((candidate) => candidate.id === id);
         assert.equal(rowStatus(row), status, JSON.stringify(row));
         assert.equal(row[target].status, status);
@@ -102,13 +114,47 @@ describe('check-host against a server wrong in one way', () => {
   it('a server that accepts the connection and never answers fails on the time limit', async () => {
     const server = await startSilentServer();
     try {
-      const { code, result } = await check(server.port, '0.5');
+      const { code, result } = await check(server.port, { timeout: '0.5' });
       const rows = Object.fromEntries(result.rows.map((row) => [row.id, row]));
       assert.equal(rowStatus(rows.connection), 'pass');
       assert.equal(rowStatus(rows['tls-protocol']), 'fail');
-      assert.match(rows['tls-protocol'].ios.reason, /no answer to the TLS handshake within 0\.5 s/);
-      for (const id of AFTER_TLS) assert.equal(rowStatus(rows[id]), 'skip', id);
+      assert.match(rows['tls-protocol'].ios.reason, /no answer to the TLS handshake before the time limit \(0\.5 s for the whole check\)/);
+      for (const id of AFTER_TLS) assert.match(rows[id].ios.reason, /^not checked: time limit$/, id);
       assert.equal(code, 1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('check-host: one deadline and where the result goes', () => {
+  it('bounds the whole run, redirect hops included: the rows not reached are not checked, for the time limit', async () => {
+    const server = await startHttpsServer(pki.certificates.good, { page: 'slow-redirects' });
+    const timeoutSeconds = 2;
+    try {
+      const began = Date.now();
+      const { code, result } = await check(server.port, { timeout: String(timeoutSeconds) });
+      const elapsedMs = Date.now() - began;
+      const rows = Object.fromEntries(result.rows.map((row) => [row.id, row]));
+      assert.match(rows['start-page'].web.reason, /before the time limit \(2 s for the whole check\)/);
+      assert.match(rows.redirects.web.reason, /^not checked: time limit \(after 302 to https:/);
+      for (const id of PAGE_ROWS) assert.match(rows[id].web.reason, /^not checked: time limit$/, id);
+      // Six hops would take 6 x 0.9 s if each had the limit to itself; a second of slack for starting Node.
+      assert.ok(elapsedMs < timeoutSeconds * 1000 + 1500, `${elapsedMs} ms`);
+      assert.ok(6 * SLOW_HOP_MS > timeoutSeconds * 1000 + 1500);
+      assert.equal(code, 1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('--json - writes the JSON to standard output and the table to standard error', async () => {
+    const server = await startHttpsServer(pki.certificates.good);
+    try {
+      const { code, stdout, stderr } = await runCheck([`127.0.0.1:${server.port}`, '--ca', pki.rootFile, '--json', '-'], {}, { json: false });
+      assert.equal(code, 0);
+      assert.equal(JSON.parse(stdout).summary.pass, 15);
+      assert.match(stderr, /^Checking https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/\n[\s\S]*0 failed, 0 warned, 15 passed/);
     } finally {
       await server.close();
     }

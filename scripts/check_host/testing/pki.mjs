@@ -67,14 +67,14 @@ export function makeTestPki() {
   /**
    * A certificate for subject; issuer undefined means self-signed.
    * @param {string} id file name stem
-   * @param {{ issuer?: string, ca?: boolean, san?: string | null, key?: string[], days?: [number, number], md?: string }} options
+   * @param {{ issuer?: string, ca?: boolean, san?: string | null, key?: string[], days?: [number, number], md?: string, commonName?: string }} options
    * san null: no subject alternative names at all, only the common name.
    */
-  function issue(id, { issuer, ca = false, san, key = ['-newkey', 'rsa:2048'], days = [-1, 90], md = 'sha256' }) {
-    openssl(['req', '-new', ...key, '-nodes', '-subj', `/CN=${id}`, '-keyout', `${id}.key`, '-out', `${id}.csr`]);
+  function issue(id, { issuer, ca = false, san, key = ['-newkey', 'rsa:2048'], days = [-1, 90], md = 'sha256', commonName = id }) {
+    openssl(['req', '-new', '-utf8', ...key, '-nodes', '-subj', `/CN=${commonName}`, '-keyout', `${id}.key`, '-out', `${id}.csr`]);
     openssl(
       [
-        'ca', '-batch', '-config', 'openssl.cnf', '-notext', '-md', md,
+        'ca', '-batch', '-utf8', '-config', 'openssl.cnf', '-notext', '-md', md,
         '-startdate', opensslDate(days[0]), '-enddate', opensslDate(days[1]),
         '-extensions', ca ? 'ca_ext' : san === null ? 'leaf_no_names' : 'leaf_ext', '-in', `${id}.csr`, '-out', `${id}.pem`,
         ...(issuer ? ['-cert', `${issuer}.pem`, '-keyfile', `${issuer}.key`] : ['-selfsign', '-keyfile', `${id}.key`]),
@@ -103,6 +103,10 @@ export function makeTestPki() {
     'bad-signature': leaf('bad-signature', {}, tampered),
     'common-name-only': leaf('localhost', { san: null }),
     wildcard: leaf('wildcard', { san: 'DNS:*.example.com' }),
+    'partial-wildcard': leaf('partial-wildcard', { san: 'DNS:f*.example.com' }),
+    'suffix-wildcard': leaf('suffix-wildcard', { san: 'DNS:*foo.example.com' }),
+    // A name that would reverse the text after it and start a terminal escape.
+    'control-characters': issue('control-characters', { san: 'IP:127.0.0.1', commonName: 'evil\u202etxt\u009b31m' }),
   };
   const rootFile = join(dir, 'root.pem');
   writeFileSync(rootFile, root.cert);

@@ -2,6 +2,7 @@
 // and a server that accepts connections and never answers.
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTcpServer } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 export const START_PATH = '/zelto/app/rastreo/';
 
@@ -14,6 +15,11 @@ const CLEAN_PAGE = `<!doctype html>
 <form action="/zelto/app/rastreo/search"></form></body></html>`;
 const PAGE_HEADERS = { 'content-type': 'text/html; charset=utf-8', 'strict-transport-security': 'max-age=31536000' };
 const GOOD_HEADERS = { ...PAGE_HEADERS, 'x-frame-options': 'SAMEORIGIN' };
+const HTTP_SCRIPT_PAGE = CLEAN_PAGE.replace('https://cdn.example.com/lib.js', 'http://cdn.example.com/lib.js');
+const HTTP_SCRIPT = '<script src="http://cdn.example.com/lib.js"></script>';
+const ENCODERS = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync };
+// Each hop of the slow redirects answers after this long.
+export const SLOW_HOP_MS = 900;
 
 /** How the start address answers: [status, headers, body], or undefined for never. `other` is another server's origin. */
 export const PAGES = {
@@ -28,7 +34,17 @@ export const PAGES = {
   'frameable-elsewhere': () => [200, { ...PAGE_HEADERS, 'content-security-policy': 'frame-ancestors https:' }, CLEAN_PAGE],
   'never-answers': () => undefined,
   'redirect-loop': () => [302, { location: START_PATH }, ''],
-  'http-script': () => [200, GOOD_HEADERS, CLEAN_PAGE.replace('https://cdn.example.com/lib.js', 'http://cdn.example.com/lib.js')],
+  'http-script': () => [200, GOOD_HEADERS, HTTP_SCRIPT_PAGE],
+  'nested-divs': () => [200, GOOD_HEADERS, `${'<div>'.repeat(100_000)}${HTTP_SCRIPT}`],
+  'sibling-breaks': () => [200, GOOD_HEADERS, '<br>'.repeat(130_000)],
+  'script-after-the-element-budget': () => [200, GOOD_HEADERS, `${'<br>'.repeat(202_000)}${HTTP_SCRIPT}`],
+  ...Object.fromEntries(Object.entries(ENCODERS).map(([coding, encode]) =>
+    [`http-script-${coding}`, () => [200, { ...GOOD_HEADERS, 'content-encoding': coding }, encode(HTTP_SCRIPT_PAGE)]])),
+  'unknown-coding': () => [200, { ...GOOD_HEADERS, 'content-encoding': 'zstd' }, 'not really zstd'],
+  'upgrade-insecure-requests': () => [200, { ...GOOD_HEADERS, 'content-security-policy': 'upgrade-insecure-requests' }, HTTP_SCRIPT_PAGE],
+  // A C1 control (CSI, a terminal escape) in a header shown in the table.
+  'control-character-header': () => [200, { ...GOOD_HEADERS, 'strict-transport-security': 'max-age=1\u009b31m' }, CLEAN_PAGE],
+  'slow-redirects': () => [302, { location: START_PATH }, '', SLOW_HOP_MS],
 };
 
 const listen = (server) =>
@@ -47,9 +63,11 @@ export async function startHttpsServer(certificate, { page = 'good', tls = {}, o
   const server = createHttpsServer({ ciphers: 'DEFAULT:@SECLEVEL=0', ...certificate, ...tls }, (request, response) => {
     const answer = request.url === START_PATH ? PAGES[page](state) : [404, {}, ''];
     if (!answer) return;
-    const [status, headers, body] = answer;
-    response.writeHead(status, headers);
-    response.end(body);
+    const [status, headers, body, delayMs = 0] = answer;
+    setTimeout(() => {
+      response.writeHead(status, headers);
+      response.end(body);
+    }, delayMs);
   });
   // The checker cuts handshakes it dislikes short; that is no server fault.
   server.on('tlsClientError', () => {});
