@@ -27,7 +27,7 @@ before(async () => {
 });
 after(async () => harness?.close());
 
-const appBarTitle = (page) => page.getByText(TITLE, { exact: true });
+const appBarTitle = (page) => page.getByRole('banner').getByText(TITLE, { exact: true });
 const press = (page, label) => page.getByRole('button', { name: label, exact: true }).click();
 
 /** Waits until the frame's page has loaded (its own scripts have run) and shows that title. */

@@ -95,8 +95,8 @@ describe('a build that must not be made', () => {
   // [title, settings, the message]
   const cases = [
     ['a bad value', { TRACKING_HOST: 'https://tracking.mycompany.com/' }, 'TRACKING_HOST="https://tracking.mycompany.com/" is not accepted'],
-    ['a store build on the placeholder', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'tracking.example.com' }, 'TRACKING_HOST is the placeholder'],
-    ['a store build without the setting', { EAS_BUILD_PROFILE: 'production' }, 'TRACKING_HOST is not set in a production build'],
+    ['a store build on the placeholder', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'tracking.example.com' }, 'TRACKING_HOST="tracking.example.com" cannot serve phones in the field: tracking.example.com is the placeholder host'],
+    ['a store build without the setting', { EAS_BUILD_PROFILE: 'production' }, 'TRACKING_HOST is not set, so the build would carry the placeholder host'],
   ];
   cases.forEach(([title, env, message], index) => {
     it(`${title} stops with the message once, without a stack trace`, async () => {

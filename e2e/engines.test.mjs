@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { decodePng } from '../scripts/png_pixels.mjs';
 import { ENGINES } from './engines.mjs';
 import { requestMark, requestsSince, startHarness } from './harness.mjs';
 
@@ -146,6 +147,17 @@ for (const engineName of engineNames) {
         await waitForTitle(session, START_TITLE);
         assert.deepEqual(await session.evaluate(() => [location.pathname, history.length]), ['/home', entries]);
         await assertAppInPlace(session);
+      }));
+
+    it('paints white under a framed page that sets no background, as a native web view does', () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        const { width, height, pixels } = decodePng(await session.screenshot(), 'the screenshot');
+        // The demo's start page is short: its lower part is the frame's own background.
+        const at = (x, y) => [...pixels.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)];
+        for (const [x, y] of [[Math.round(width / 2), height - 40], [width - 30, height - 120]]) {
+          assert.deepEqual(at(x, y), [255, 255, 255], `colour at ${x},${y} of the frame`);
+        }
       }));
 
     it("moves back and forward through the frame's own entries and stops at both ends", () =>

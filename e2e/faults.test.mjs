@@ -87,7 +87,7 @@ describe('the tracking page code failing to arrive', () => {
       await page.route(/after_splash_chunk-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
       await frameTitle(page, START_TITLE).waitFor();
       assert.ok(requests >= 2, `chunk requested ${requests} times`);
-      assert.ok(await page.getByText(TITLE, { exact: true }).isVisible());
+      assert.ok(await page.getByRole('banner').getByText(TITLE, { exact: true }).isVisible());
       assert.deepEqual(await appErrors(), []);
     } finally {
       await context.close();
@@ -108,7 +108,7 @@ describe('a hostile framed page', () => {
       await press(page, 'Back');
       await frameTitle(page, START_TITLE).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
-      assert.ok(await page.getByText(TITLE, { exact: true }).isVisible());
+      assert.ok(await page.getByRole('banner').getByText(TITLE, { exact: true }).isVisible());
       assert.deepEqual(await appErrors(), []);
     } finally {
       await context.close();
@@ -140,7 +140,7 @@ describe('hostile launch paths', () => {
         const expected = shownPath === '/' ? 'splash' : shownPath === '/home' ? 'tracking' : 'fallback';
         const locator = {
           splash: page.getByTestId('splash-logo'),
-          tracking: page.getByText(TITLE, { exact: true }),
+          tracking: page.getByRole('banner').getByText(TITLE, { exact: true }),
           fallback: page.getByText('Todavia no se ha aplicado', { exact: true }),
         }[expected];
         await locator.waitFor();

@@ -83,7 +83,7 @@ describe('the static splash', () => {
         await page.waitForFunction(() => document.getElementById('static-splash') === null);
         const appLogo = await drawnWhenLoaded(page, '[data-testid="splash-logo"]');
         assert.deepEqual(appLogo, staticLogo);
-        assert.equal(await page.getByText(TITLE, { exact: true }).isVisible(), false, 'still the splash');
+        assert.equal(await page.getByRole('banner').getByText(TITLE, { exact: true }).isVisible(), false, 'still the splash');
         assert.deepEqual(pageErrors, []);
       } finally {
         await context.close();
@@ -127,7 +127,7 @@ describe('the code after the splash failing to arrive', () => {
         await requested(2);
         if (leaving) await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pageshow')));
         await requests[1].continue();
-        await page.getByText(TITLE, { exact: true }).waitFor({ timeout: 8000 });
+        await page.getByRole('banner').getByText(TITLE, { exact: true }).waitFor({ timeout: 8000 });
         assert.equal(appLog.filter((line) => line.includes('after the splash')).length, logged, appLog.join('\n'));
       } finally {
         await context.close();
