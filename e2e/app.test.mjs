@@ -18,7 +18,6 @@ import {
 const OUTPUT = fileURLToPath(new URL('./output/', import.meta.url));
 const SITE = '/zelto/app/rastreo/';
 const TITLE = 'ZELTO Tracking';
-const FALLBACK = 'Todavia no se ha aplicado';
 
 let harness;
 before(async () => {
@@ -90,36 +89,6 @@ describe('splash', () => {
     assert.equal(await page.evaluate(() => history.length), entries);
     await context.close();
   });
-});
-
-describe('launch route from the address', () => {
-  const cases = [
-    ['/', 'splash'],
-    ['/home', 'tracking'],
-    ['/home?from=mail', 'tracking'],
-    ['/Home', 'fallback'],
-    ['/home/', 'fallback'],
-    ['/HOME', 'fallback'],
-    ['/x', 'fallback'],
-    ['/h%6Fme', 'fallback'],
-    ['/zelto', 'fallback'],
-  ];
-  for (const [path, expected] of cases) {
-    it(`${path} -> ${expected}`, async () => {
-      const { page, context, pageErrors } = await harness.open(path);
-      const shown = {
-        splash: page.getByTestId('splash-logo'),
-        tracking: appBarTitle(page),
-        fallback: page.getByText(FALLBACK, { exact: true }),
-      };
-      await shown[expected].waitFor();
-      for (const [name, locator] of Object.entries(shown)) {
-        if (name !== expected) assert.equal(await locator.isVisible(), false, `${name} shown for ${path}`);
-      }
-      assert.deepEqual(pageErrors, []);
-      await context.close();
-    });
-  }
 });
 
 describe('tracking page', () => {

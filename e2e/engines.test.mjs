@@ -128,6 +128,9 @@ for (const engineName of engineNames) {
         ['/Home', 'fallback'],
         ['/home/', 'fallback'],
         ['/x', 'fallback'],
+        // The path as the browser holds it: neither decoded nor trimmed.
+        ['/h%6Fme', 'fallback'],
+        ['/zelto', 'fallback'],
       ];
       for (const [path, expected] of cases) {
         it(`${path} -> ${expected}`, () =>
