@@ -80,11 +80,12 @@ describe('the tracking site failing', () => {
 
 describe('the tracking page code failing to arrive', () => {
   it('is asked for again, and the tracking page shows once it arrives', async () => {
-    const { page, context, appErrors } = await harness.open('/');
+    let requests = 0;
+    // The first request for the chunk fails, as it would offline.
+    const failFirstChunk = (context) =>
+      context.route(/after_splash_chunk-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
+    const { page, context, appErrors } = await harness.open('/', undefined, [], failFirstChunk);
     try {
-      let requests = 0;
-      // The first request for the chunk fails, as it would offline.
-      await page.route(/after_splash_chunk-[^/]*\.js$/, (route) => (requests++ === 0 ? route.abort() : route.continue()));
       await frameTitle(page, START_TITLE).waitFor();
       assert.ok(requests >= 2, `chunk requested ${requests} times`);
       assert.ok(await page.getByRole('banner').getByText(TITLE, { exact: true }).isVisible());

@@ -51,8 +51,10 @@ export async function startHarness() {
     server,
     browser,
     /** A fresh browser context (its own history and storage) on a path of the app, with scripts run before the app's. */
-    async open(path, viewport = PHONE, ...initScripts) {
+    /** A page on path; beforeLoad(context) runs before it loads (to route its requests, say). */
+    async open(path, viewport = PHONE, initScripts = [], beforeLoad = async () => {}) {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
+      await beforeLoad(context);
       for (const script of [CATCH_APP_ERRORS, ...initScripts]) await context.addInitScript(script);
       const page = await context.newPage();
       await throttle(context, page);

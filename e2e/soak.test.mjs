@@ -68,7 +68,7 @@ before(async () => {
 after(async () => harness?.close());
 
 it(`${PRESSES} history moves and ${RESIZES} resizes keep the page, the history and the memory`, async () => {
-  const { page, context, appErrors } = await harness.open('/home', PHONE, COUNT_LIVE_HANDLES);
+  const { page, context, appErrors } = await harness.open('/home', PHONE, [COUNT_LIVE_HANDLES]);
   const frame = page.frameLocator('iframe');
   // Raw input and plain evaluation in the loop: Playwright's locators keep
   // bookkeeping in the page's own JavaScript heap, which would read as a leak.

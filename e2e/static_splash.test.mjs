@@ -111,14 +111,16 @@ describe('the code after the splash failing to arrive', () => {
     ['while the page stays: asked for again, and logged', false, 1],
   ]) {
     it(title, async () => {
-      const { page, context, appLog } = await harness.open('/');
-      try {
-        const requests = [];
-        let nextRequest;
-        await page.route(AFTER_SPLASH_CODE, (route) => {
+      const requests = [];
+      let nextRequest;
+      // Held from the first request on: the chunk is asked for as soon as the app starts.
+      const holdChunk = (context) =>
+        context.route(AFTER_SPLASH_CODE, (route) => {
           requests.push(route);
           nextRequest?.();
         });
+      const { page, context, appLog } = await harness.open('/', undefined, [], holdChunk);
+      try {
         const requested = (count) =>
           requests.length >= count ? Promise.resolve() : new Promise((resolve) => (nextRequest = () => requests.length >= count && resolve()));
         await requested(1);
