@@ -38,7 +38,7 @@ export const WATCH_APP = () => {
 const buttonSelector = (label) => `button[aria-label="${label}"]`;
 
 /** E2E_CPU_THROTTLE=N runs Chromium's pages N times slower, as on a busy machine. */
-export async function throttle(context, page) {
+async function throttle(context, page) {
   const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
   if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -48,15 +48,27 @@ const HIDE_NAVIGATION_API = () => {
   if (window !== window.top) Object.defineProperty(window, 'navigation', { value: undefined });
 };
 
+/**
+ * The one way the browser tests open a Chromium page: a fresh context (its own
+ * history and storage) with scripts run before the app's, throttled as
+ * E2E_CPU_THROTTLE says; beforeLoad(context) runs before anything loads.
+ * The caller listens to the page as it needs, then loads the url with page.goto.
+ */
+export async function newChromiumPage(browser, { width, height, deviceScaleFactor = 1, initScripts = [], beforeLoad = async () => {} }) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height }, deviceScaleFactor, locale: 'en-US' });
+  await beforeLoad(context);
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  await throttle(context, page);
+  return { context, page };
+}
+
 async function chromiumEngine({ withoutNavigationApi = false } = {}) {
   const browser = await launchChromium();
   return {
     async open(url, { width, height, deviceScaleFactor = 1 }, ...scripts) {
-      const initScripts = withoutNavigationApi ? [HIDE_NAVIGATION_API, ...scripts] : scripts;
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height }, deviceScaleFactor, locale: 'en-US' });
-      for (const script of [WATCH_APP, ...initScripts]) await context.addInitScript(script);
-      const page = await context.newPage();
-      await throttle(context, page);
+      const initScripts = [WATCH_APP, ...(withoutNavigationApi ? [HIDE_NAVIGATION_API] : []), ...scripts];
+      const { context, page } = await newChromiumPage(browser, { width, height, deviceScaleFactor, initScripts });
       await page.goto(url);
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { ENGINES, throttle } from './engines.mjs';
+import { ENGINES, newChromiumPage } from './engines.mjs';
 import { freePort } from './processes.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
@@ -50,14 +50,13 @@ export async function startHarness() {
   return {
     server,
     browser,
-    /** A fresh browser context (its own history and storage) on a path of the app, with scripts run before the app's. */
-    /** A page on path; beforeLoad(context) runs before it loads (to route its requests, say). */
+    /**
+     * A fresh browser context (its own history and storage) on a path of the
+     * app, with scripts run before the app's; beforeLoad(context) runs before
+     * it loads (to route its requests, say).
+     */
     async open(path, viewport = PHONE, initScripts = [], beforeLoad = async () => {}) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport, locale: 'en-US' });
-      await beforeLoad(context);
-      for (const script of [CATCH_APP_ERRORS, ...initScripts]) await context.addInitScript(script);
-      const page = await context.newPage();
-      await throttle(context, page);
+      const { context, page } = await newChromiumPage(browser, { ...viewport, initScripts: [CATCH_APP_ERRORS, ...initScripts], beforeLoad });
       const pageErrors = [];
       page.on('pageerror', (error) => pageErrors.push(error));
       // What the app logged itself (console.error), from its own window only.
