@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { recordConsoleErrors } from '../jest/console_errors';
 import { renderApp } from '../jest/render_app';
 import { LAUNCH_LINK_WAIT_MS } from './core/shell/launch_link';
 import { FALLBACK_TEXT } from './feature/fallback_page';
@@ -18,11 +19,7 @@ function shown(): Shown {
 describe('the launch link picks the first page', () => {
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
-  let errors: jest.SpyInstance;
-  beforeEach(() => {
-    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => errors.mockRestore());
+  const errors = recordConsoleErrors();
 
   it.each<[string | null, Shown]>([
     [null, 'splash'],
@@ -32,7 +29,7 @@ describe('the launch link picks the first page', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
     await renderApp();
     expect(shown()).toBe(expected);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors()).not.toHaveBeenCalled();
   });
 
   it('waits for a launch link question the system never answers, then shows the splash', async () => {
@@ -42,15 +39,15 @@ describe('the launch link picks the first page', () => {
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
     expect(shown()).toBe('splash');
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors()).not.toHaveBeenCalled();
   });
 
   it('logs a failing launch link question once and shows the splash', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockRejectedValue(new Error('no activity'));
     await renderApp();
     expect(shown()).toBe('splash');
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0][0]).toMatch(/launch link could not be read/);
+    expect(errors()).toHaveBeenCalledTimes(1);
+    expect(errors().mock.calls[0][0]).toMatch(/launch link could not be read/);
   });
 
   it('ignores a link that arrives while the app runs', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
+import { recordConsoleErrors } from '../../jest/console_errors';
 import { fakeWebViews } from '../../jest/fake_native_web_view';
 import { NativeWebViewController } from '../core/web_view/native_controller';
 import { NATIVE_SETTINGS } from '../core/web_view/native_settings';
@@ -22,11 +23,7 @@ describe('ZeltoWebViewPage', () => {
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
 
-  let errors: jest.SpyInstance;
-  beforeEach(() => {
-    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => errors.mockRestore());
+  const errors = recordConsoleErrors();
 
   // What the web view is never given: no bridge into the web content, no
   // script of the app's in it, the web view's own user agent, cookies and
@@ -83,7 +80,7 @@ describe('ZeltoWebViewPage', () => {
     await press('Forward');
     await press('Forward');
     expect(view.currentUrl).toBe(`${PAGE_A}#/orders/7`);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors()).not.toHaveBeenCalled();
   });
 
   it('does nothing at either end of the history', async () => {
@@ -148,17 +145,17 @@ describe('ZeltoWebViewPage', () => {
     view.failNextCommand(new Error('native view did not answer'));
     await press('Back');
     expect(view.currentUrl).toBe(PAGE_A);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0][0]).toMatch(/going back failed/);
+    expect(errors()).toHaveBeenCalledTimes(1);
+    expect(errors().mock.calls[0][0]).toMatch(/going back failed/);
 
     view.failNextCommand();
     await press('Reload');
-    expect(errors).toHaveBeenCalledTimes(2);
-    expect(errors.mock.calls[1][0]).toMatch(/reload press failed/);
+    expect(errors()).toHaveBeenCalledTimes(2);
+    expect(errors().mock.calls[1][0]).toMatch(/reload press failed/);
 
     await press('Back');
     expect(view.currentUrl).toBe(START);
-    expect(errors).toHaveBeenCalledTimes(2);
+    expect(errors()).toHaveBeenCalledTimes(2);
   });
 
   it('takes a navigation report without history for no answer: logs once, moves nowhere, recovers', async () => {
@@ -169,13 +166,13 @@ describe('ZeltoWebViewPage', () => {
 
     await press('Back');
     expect(view.currentUrl).toBe(PAGE_A);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][1])).toMatch(/without its history state/);
+    expect(errors()).toHaveBeenCalledTimes(1);
+    expect(String(errors().mock.calls[0][1])).toMatch(/without its history state/);
 
     act(() => view.pushState(`${PAGE_A}#/x`));
     await press('Back');
     expect(view.currentUrl).toBe(PAGE_A);
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors()).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failed question once, makes no move, and answers the next press', async () => {
@@ -188,8 +185,8 @@ describe('ZeltoWebViewPage', () => {
 
     await press('Back');
     expect(view.currentUrl).toBe(PAGE_A);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0][0]).toMatch(/back press failed/);
+    expect(errors()).toHaveBeenCalledTimes(1);
+    expect(errors().mock.calls[0][0]).toMatch(/back press failed/);
 
     await press('Back');
     expect(view.currentUrl).toBe(START);
@@ -223,7 +220,7 @@ describe('ZeltoWebViewPage', () => {
       expect(fresh.currentUrl).toBe(`${PAGE_A}#/orders/7`);
       await press('Back');
       expect(fresh.currentUrl).toBe(`${PAGE_A}#/orders/7`);
-      expect(errors).not.toHaveBeenCalled();
+      expect(errors()).not.toHaveBeenCalled();
 
       act(() => fresh.killRenderProcess());
       expect(fakeWebViews.instances).toHaveLength(3);
