@@ -15,7 +15,6 @@ export const PHONE_NETWORKS = [
   { name: '3G', latencyMs: 300, downMbps: 0.4, upMbps: 0.4 },
 ];
 
-const VIEWPORT = { width: 390, height: 844 };
 // Screenshots every so often during the splash, then closer together from
 // shortly before its 3 s are up until the page is complete.
 const SPLASH_SAMPLE_MS = 100;
@@ -110,8 +109,8 @@ function watchWire(cdp, origin) {
   };
 }
 
-async function openThrottledPage(browser, network, probe) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+async function openThrottledPage(browser, { network, viewport }, probe) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
   const reports = {};
   const reported = {};
   for (const name of ['logo', 'handover']) reported[name] = new Promise((resolve) => (reports[name] = resolve));
@@ -198,9 +197,9 @@ function readRun({ samples, marks }, wire) {
   };
 }
 
-/** One load of the app on a network, from navigation until its page is complete. */
-export async function measureAppOnNetwork(browser, url, network) {
-  const { context, page, cdp, reported } = await openThrottledPage(browser, network, SPLASH_PROBE);
+/** One load of the app on a network in a viewport, from navigation until its page is complete. */
+export async function measureAppOnNetwork(browser, url, { network, viewport }) {
+  const { context, page, cdp, reported } = await openThrottledPage(browser, { network, viewport }, SPLASH_PROBE);
   try {
     const wire = watchWire(cdp, new URL(url).origin);
     const startedAt = now();
@@ -216,9 +215,9 @@ export async function measureAppOnNetwork(browser, url, network) {
   }
 }
 
-/** One load of the floor app on a network, until its logo is painted. */
-export async function measureFloorOnNetwork(browser, url, network) {
-  const { context, page, cdp, reported } = await openThrottledPage(browser, network, FLOOR_PROBE);
+/** One load of the floor app on a network in a viewport, until its logo is painted. */
+export async function measureFloorOnNetwork(browser, url, { network, viewport }) {
+  const { context, page, cdp, reported } = await openThrottledPage(browser, { network, viewport }, FLOOR_PROBE);
   try {
     const wire = watchWire(cdp, new URL(url).origin);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
