@@ -23,15 +23,19 @@ const HAND_OVER_WINDOW_MS = 2800;
 // With nothing on the wire for this long after the hand-over, the page has all it asked for.
 const QUIET_MS = 1000;
 const RUN_DEADLINE_MS = 120_000;
+const SCREENSHOT_DEADLINE_MS = 10_000;
 
 const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms, wake) => new Promise((resolve) => {
-  const timer = setTimeout(resolve, ms);
-  wake.current = () => {
-    clearTimeout(timer);
-    resolve();
-  };
-});
+/** Waits ms, or less when wake.current() is called meanwhile. */
+function sleep(ms, wake) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    wake.current = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+}
 
 /**
  * Reports, as wall-clock times, the first paint of the page's own logo and the
@@ -128,10 +132,11 @@ async function openThrottledPage(browser, { network, viewport }, probe) {
   return { context, page, cdp, reported };
 }
 
-function withDeadline(promise, what, network) {
+/** The promise's outcome, or an error naming what did not come within ms. */
+function within(promise, ms, what) {
   let timer;
   const deadline = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${network.name}: ${what} not seen within ${RUN_DEADLINE_MS / 1000} s`)), RUN_DEADLINE_MS);
+    timer = setTimeout(() => reject(new Error(`${what} not seen within ${ms / 1000} s`)), ms);
   });
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
@@ -139,7 +144,7 @@ function withDeadline(promise, what, network) {
 /** A screenshot, with when it was asked for and when it came. */
 async function screenshot(cdp) {
   const at = now();
-  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  const { data } = await within(cdp.send('Page.captureScreenshot', { format: 'png' }), SCREENSHOT_DEADLINE_MS, 'a screenshot');
   return { at, done: now(), png: Buffer.from(data, 'base64') };
 }
 
@@ -203,9 +208,9 @@ export async function measureAppOnNetwork(browser, url, { network, viewport }) {
   try {
     const wire = watchWire(cdp, new URL(url).origin);
     const startedAt = now();
-    const navigated = page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
+    // Nothing is drawn before the document commits; screenshots start there.
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
     const run = await sampleUntilSettled(cdp, wire, reported, network, startedAt);
-    await navigated;
     if (run.marks.logo === undefined) throw new Error(`${network.name}: the page's logo never reported its paint`);
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     const figures = readRun(run, wire);
@@ -221,7 +226,7 @@ export async function measureFloorOnNetwork(browser, url, { network, viewport })
   try {
     const wire = watchWire(cdp, new URL(url).origin);
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
-    const logo = await withDeadline(reported.logo, 'the logo painted', network);
+    const logo = await within(reported.logo, RUN_DEADLINE_MS, `${network.name}: the floor's logo painted`);
     // What has come by the paint's report: the logo's own file came before its paint.
     const appBytes = wire.appBytesBy(now());
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
