@@ -149,15 +149,28 @@ async function screenshot(cdp) {
 }
 
 /**
- * Screenshots until the page has settled: handed over, nothing on the wire for
- * a while and the last frame showing bar, icons and content. The one taken at
- * the hand-over's report is marked.
+ * Whether the page's web fonts are in; a font that failed throws, since its
+ * fallback boxes would then pass for the finished icons.
  */
-async function sampleUntilSettled(cdp, wire, reported, network, startedAt) {
+async function fontsLoaded(page, network) {
+  const { status, failed } = await page.evaluate(() => ({
+    status: document.fonts.status,
+    failed: [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+  }));
+  if (failed.length) throw new Error(`${network.name}: web fonts failed to load: ${failed.join(', ')}`);
+  return status === 'loaded';
+}
+
+/**
+ * Screenshots until the page has settled: handed over, nothing on the wire for
+ * a while, its fonts in and the last frame showing bar, icons and content. The
+ * one taken at the hand-over's report is marked.
+ */
+async function sampleUntilSettled({ page, cdp }, wire, reported, network, startedAt) {
   const samples = [];
   const marks = {};
   const wake = {};
-  reported.logo.then((time) => (marks.logo = time));
+  marks.logo = await reported.logo;
   reported.handover.then((time) => {
     marks.handover = time;
     wake.current?.();
@@ -172,12 +185,15 @@ async function sampleUntilSettled(cdp, wire, reported, network, startedAt) {
     const sample = await screenshot(cdp);
     samples.push(sample);
     if (handedOver && marks.handoverSample === undefined) marks.handoverSample = samples.length - 1;
-    if (handedOver && wire.quietFor() >= QUIET_MS && readFrame(decodePng(sample.png)).kind === 'bar with icons and content') {
-      return { samples, marks };
-    }
+    const settled =
+      handedOver &&
+      wire.quietFor() >= QUIET_MS &&
+      readFrame(decodePng(sample.png)).kind === 'bar with icons and content' &&
+      (await fontsLoaded(page, network));
+    if (settled) return { samples, marks };
     // The frame right after the hand-over is taken at once, with no wait.
     if (marks.handover !== undefined && marks.handoverSample === undefined) continue;
-    const closer = marks.logo !== undefined && now() >= marks.logo + HAND_OVER_WINDOW_MS;
+    const closer = now() >= marks.logo + HAND_OVER_WINDOW_MS;
     await sleep(closer ? HAND_OVER_SAMPLE_MS : SPLASH_SAMPLE_MS, wake);
   }
 }
@@ -208,10 +224,12 @@ export async function measureAppOnNetwork(browser, url, { network, viewport }) {
   try {
     const wire = watchWire(cdp, new URL(url).origin);
     const startedAt = now();
-    // Nothing is drawn before the document commits; screenshots start there.
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
-    const run = await sampleUntilSettled(cdp, wire, reported, network, startedAt);
-    if (run.marks.logo === undefined) throw new Error(`${network.name}: the page's logo never reported its paint`);
+    // Screenshots start at the logo's paint: the frames before it are of no
+    // interest, and one asked for while the page's first document is still
+    // replacing the blank one fails (the session is then not attached).
+    await within(reported.logo, RUN_DEADLINE_MS, `${network.name}: the page's logo painted`);
+    const run = await sampleUntilSettled({ page, cdp }, wire, reported, network, startedAt);
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     const figures = readRun(run, wire);
     return { ...figures, logoPainted: figures.logoPainted - navigationStart };
