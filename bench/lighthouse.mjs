@@ -1,9 +1,10 @@
-// npm run bench:lighthouse [-- --json FILE] [--url BASE]
+// npm run bench:lighthouse [-- --json FILE] [--url BASE] [--runs N]
 // Lighthouse 12 (mobile, its default simulated throttling) with the system's
 // Chromium against "/" and "/home" of the demo server serving a fresh web
 // export, or of a server already running at BASE (`npm run demo`'s, say).
-// Prints the performance, accessibility and best-practices scores, the
-// metrics and the audits that did not pass. Lighthouse comes from the npm
+// Prints, per page over N runs, the median performance, accessibility and
+// best-practices scores, and the metrics and the audits that did not pass in
+// the run of median performance (its score moves with the machine's load). Lighthouse comes from the npm
 // registry through `npm exec`, so the project carries no dependency for it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,7 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 // Lighthouse shows an audit as passed from this score on.
 const PASS_SCORE = 0.9;
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+const DEFAULT_RUNS = 3;
 // The first run also fetches Lighthouse; later ones take about half a minute.
 const RUN_TIMEOUT_MS = 240_000;
 // The demo's certificate comes from a throw-away root; the closed network refuses Chromium's own services.
@@ -98,33 +100,57 @@ function summary(report) {
   };
 }
 
+const median = (numbers) => [...numbers].sort((a, b) => a - b)[Math.floor((numbers.length - 1) / 2)];
+
+/** A page's runs in one: median scores (and their range), and the run of median performance. */
+function combine(page, url, runs) {
+  const scores = Object.fromEntries(
+    CATEGORIES.map((id) => {
+      const values = runs.map((run) => run.scores[id]);
+      return [id, { median: median(values), min: Math.min(...values), max: Math.max(...values) }];
+    }),
+  );
+  const middle = runs.find((run) => run.scores.performance === scores.performance.median);
+  return { page, url, runs: runs.length, scores, metrics: middle.metrics, failing: middle.failing };
+}
+
 function print(results) {
+  const score = ({ median: middle, min, max }) => (min === max ? String(middle) : `${middle} (${min}-${max})`);
   const lines = [
     `| page | ${CATEGORIES.join(' | ')} | ${METRICS.map((id) => id.replaceAll('-', ' ')).join(' | ')} |`,
     `|---|${CATEGORIES.map(() => '---:').join('|')}|${METRICS.map(() => '---:').join('|')}|`,
-    ...results.map(({ page, scores, metrics }) => `| ${page} | ${Object.values(scores).join(' | ')} | ${Object.values(metrics).join(' | ')} |`),
+    ...results.map(({ page, scores, metrics }) => `| ${page} | ${Object.values(scores).map(score).join(' | ')} | ${Object.values(metrics).join(' | ')} |`),
   ];
   for (const { page, failing } of results) {
     lines.push('', `Not passed on "${page}":`);
     const all = Object.entries(failing).flatMap(([category, titles]) => titles.map((title) => `- ${category}: ${title}`));
     lines.push(...(all.length ? all : ['- none']));
   }
-  console.log(`\n${lines.join('\n')}\n\n(${LIGHTHOUSE}, mobile, default throttling, Chromium at ${findChromium()})`);
+  const runs = results[0].runs;
+  console.log(
+    `\n${lines.join('\n')}\n\n(${LIGHTHOUSE}, mobile, default throttling, Chromium at ${findChromium()}; scores as median (min-max) of ${runs} run${runs === 1 ? '' : 's'}, metrics and audits from the run of median performance)`,
+  );
 }
 
-async function auditAt(base, work) {
+async function auditAt(base, work, runs) {
   const results = [];
   for (const page of PAGES) {
     const url = new URL(page, base).href;
-    console.log(`Lighthouse on ${url}...`);
-    results.push({ page, url, ...summary(await lighthouse(url, join(work, `report${results.length}.json`))) });
+    const summaries = [];
+    for (let run = 0; run < runs; run++) {
+      console.log(`Lighthouse on ${url} (${run + 1} of ${runs})...`);
+      summaries.push(summary(await lighthouse(url, join(work, 'report.json'))));
+    }
+    results.push(combine(page, url, summaries));
   }
   return results;
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { json: { type: 'string' }, url: { type: 'string' } } });
+  const { values } = parseArgs({ options: { json: { type: 'string' }, url: { type: 'string' }, runs: { type: 'string' } } });
   if (values.url !== undefined && !URL.canParse(values.url)) throw new Error(`--url must be a whole address such as https://127.0.0.1:8443/ (got ${values.url})`);
+  const runs = Number(values.runs ?? DEFAULT_RUNS);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number of at least 1 (got ${values.runs})`);
   const work = mkdtempSync(join(tmpdir(), 'zelto-lighthouse-'));
   let server;
   try {
@@ -135,7 +161,7 @@ async function main() {
       exportProject(ROOT, join(work, 'app'), { platforms: ['web'], env: { TRACKING_HOST: `127.0.0.1:${server.port}` } });
       base = server.url;
     }
-    const results = await auditAt(base, work);
+    const results = await auditAt(base, work, runs);
     print(results);
     if (values.json) writeFileSync(values.json, `${JSON.stringify({ lighthouse: LIGHTHOUSE, results }, null, 2)}\n`);
   } finally {

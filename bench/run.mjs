@@ -228,7 +228,7 @@ function networkRows(network, { app, floor }) {
     ['hand-over to icons drawn (ms)', timing(app, 'handOverToIcons'), undefined],
     ['hand-over to tracking content drawn (ms)', timing(app, 'handOverToContent'), undefined],
     ['hand-over to page complete (ms)', timing(app, 'handOverToComplete'), undefined],
-    ["app's own bytes on the wire before the page is complete", timing(app, 'appBytes'), timing(floor, 'appBytes')],
+    ["app's own bytes on the wire before the page is complete", timing(app, 'appBytes').median, timing(floor, 'appBytes').median],
   ];
   return rowsOf.map(([metric, ...figures]) => [`${network.name}: ${metric}`, ...figures]);
 }
