@@ -87,7 +87,8 @@ export function readFrame(image, reference) {
   let complete = false;
   if (reference) {
     const referenceAreas = areasOf(reference.image, reference.barHeight);
-    const matches = (area, inkCount) => image.width === reference.image.width && image.height === reference.image.height && changedPixels(image, reference.image, area) <= inkCount * MAX_CHANGED_SHARE;
+    const sameSize = image.width === reference.image.width && image.height === reference.image.height;
+    const matches = (area, inkCount) => sameSize && changedPixels(image, reference.image, area) <= inkCount * MAX_CHANGED_SHARE;
     icons = lightIcons && barHeight === reference.barHeight && matches(referenceAreas.icons, reference.iconInk);
     complete = icons && content && matches(referenceAreas.content, reference.contentInk);
   }
