@@ -1,8 +1,8 @@
 // npm run bench [-- --json FILE] [--runs N]
 // Builds the app and the floor app (bench/floor: the logo on white, nothing
 // else) with the same toolchain, then prints their sizes and start-up figures
-// side by side. Absolute times are noisy on shared machines; the ratios count.
-import { execFileSync } from 'node:child_process';
+// side by side, on loopback and on emulated phone networks. Absolute times are
+// noisy on shared machines; the ratios count.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,8 @@ import { gzipSync } from 'node:zlib';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { exportProject } from './export_project.mjs';
+import { PHONE_NETWORKS, measureAppOnNetwork, measureFloorOnNetwork } from './phone_networks.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
@@ -22,14 +24,6 @@ const RUNS = Number(values.runs ?? 7);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error('--runs must be a whole number of at least 1');
   process.exit(2);
-}
-
-function exportProject(cwd, outDir, env) {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--platform', 'web', '--source-maps', '--clear', '--output-dir', outDir],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
-  );
 }
 
 function filesIn(dir, suffix) {
@@ -215,14 +209,39 @@ const median = (numbers) => {
 };
 const spread = (numbers) => ({ median: median(numbers), min: Math.min(...numbers), max: Math.max(...numbers) });
 
+/** How often each answer came, most frequent first: "bar (2 of 3), white (1 of 3)". */
+const tally = (answers) => {
+  const counts = new Map();
+  for (const answer of answers) counts.set(answer, (counts.get(answer) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([answer, count]) => `${answer} (${count} of ${answers.length})`).join(', ');
+};
+
+/** The rows of one phone network: the app's load against the floor's where the floor has the same figure. */
+function networkRows(network, { app, floor }) {
+  const timing = (runs, key) => spread(runs.map((run) => run[key]));
+  const rowsOf = [
+    ['logo painted (ms)', timing(app, 'logoPainted'), timing(floor, 'logoPainted')],
+    ['logo painted to hand-over (ms)', timing(app, 'logoToHandOver'), undefined],
+    ['first frame after the hand-over', tally(app.map((run) => run.firstFrameAfterHandOver)), undefined],
+    ['white frame seen after the logo', tally(app.map((run) => (run.whiteFrameSeen ? 'yes' : 'no'))), undefined],
+    ['hand-over to bar drawn (ms)', timing(app, 'handOverToBar'), undefined],
+    ['hand-over to icons drawn (ms)', timing(app, 'handOverToIcons'), undefined],
+    ['hand-over to tracking content drawn (ms)', timing(app, 'handOverToContent'), undefined],
+    ['hand-over to page complete (ms)', timing(app, 'handOverToComplete'), undefined],
+    ["app's own bytes on the wire before the page is complete", timing(app, 'appBytes').median, timing(floor, 'appBytes').median],
+  ];
+  return rowsOf.map(([metric, ...figures]) => [`${network.name}: ${metric}`, ...figures]);
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
   const appServer = await startDemoServer({ port: 0, appDir: join(work, 'app') });
   const floorServer = await startDemoServer({ port: 0, appDir: join(work, 'floor') });
   try {
     console.log('building the app and the floor...');
-    exportProject(ROOT, join(work, 'app'), { TRACKING_HOST: `127.0.0.1:${appServer.port}` });
-    exportProject(FLOOR, join(work, 'floor'), {});
+    const build = { platforms: ['android', 'ios', 'web'], sourceMaps: true };
+    exportProject(ROOT, join(work, 'app'), { ...build, env: { TRACKING_HOST: `127.0.0.1:${appServer.port}` } });
+    exportProject(FLOOR, join(work, 'floor'), build);
 
     const sizes = {};
     for (const [name, dir] of [['app', join(work, 'app')], ['floor', join(work, 'floor')]]) {
@@ -237,6 +256,7 @@ async function main() {
     const browser = await launchChromium();
     const runs = { app: [], floor: [] };
     const handOvers = [];
+    const networkLoads = [];
     try {
       for (let run = 0; run < RUNS; run++) {
         runs.app.push(await measureRun(browser, appServer.url, true));
@@ -244,6 +264,15 @@ async function main() {
       }
       for (const [viewport, scale] of HAND_OVER_SCREENS) {
         handOvers.push([`${viewport.width} x ${viewport.height} at ${scale}x`, await measureHandOver(browser, appServer.url, viewport, scale)]);
+      }
+      for (const network of PHONE_NETWORKS) {
+        console.log(`measuring ${RUNS} alternating runs on ${network.name}...`);
+        const loads = { app: [], floor: [] };
+        for (let run = 0; run < RUNS; run++) {
+          loads.app.push(await measureAppOnNetwork(browser, appServer.url, { network, viewport: VIEWPORT }));
+          loads.floor.push(await measureFloorOnNetwork(browser, floorServer.url, { network, viewport: VIEWPORT }));
+        }
+        networkLoads.push([network, loads]);
       }
     } finally {
       await browser.close();
@@ -266,6 +295,7 @@ async function main() {
       ["JS heap at the app's first logo paint (bytes)", timing('app', 'heap'), timing('floor', 'heap')],
       ['splash replaced to tracking frame painted (ms)', timing('app', 'handover'), undefined],
       ...handOvers.map(([screen, changed]) => [`hand-over pixels changed, ${screen}`, changed, undefined]),
+      ...networkLoads.flatMap(([network, loads]) => networkRows(network, loads)),
     ].map(([metric, app, floor]) => {
       const value = (figure) => (typeof figure === 'object' && figure !== null ? figure.median : figure);
       return { metric, app, floor, ratio: floor === undefined ? undefined : value(app) / value(floor) };
@@ -273,6 +303,7 @@ async function main() {
 
     const show = (figure) => {
       if (figure === undefined) return '-';
+      if (typeof figure === 'string') return figure;
       if (typeof figure === 'object') return `${figure.median.toFixed(1)} (${figure.min.toFixed(1)}-${figure.max.toFixed(1)})`;
       return Number.isInteger(figure) ? String(figure) : figure.toFixed(1);
     };
@@ -281,8 +312,9 @@ async function main() {
       '|---|---:|---:|---:|',
       ...rows.map(({ metric, app, floor, ratio }) => `| ${metric} | ${show(app)} | ${show(floor)} | ${ratio === undefined ? '-' : ratio.toFixed(2)} |`),
     ].join('\n');
-    console.log(`\n${table}\n\n(${RUNS} alternating runs; times as median (min-max))`);
-    if (values.json) writeFileSync(values.json, `${JSON.stringify({ runs: RUNS, rows }, null, 2)}\n`);
+    const networks = PHONE_NETWORKS.map(({ name, latencyMs, downMbps, upMbps }) => `${name}: ${latencyMs} ms, ${downMbps} / ${upMbps} Mbps`);
+    console.log(`\n${table}\n\n(${RUNS} alternating runs; times as median (min-max); ${networks.join('; ')}, at ${VIEWPORT.width} x ${VIEWPORT.height})`);
+    if (values.json) writeFileSync(values.json, `${JSON.stringify({ runs: RUNS, networks: PHONE_NETWORKS, rows }, null, 2)}\n`);
   } finally {
     await appServer.close();
     await floorServer.close();

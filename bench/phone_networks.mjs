@@ -1,0 +1,255 @@
+// One load of the app, or of the floor app, on an emulated phone network:
+// DevTools network emulation on the page's own CDP session (it slows the
+// same-origin tracking frame's requests too), bytes counted from the network
+// events as they came over the wire, and frames read from screenshots taken
+// with Page.captureScreenshot, which (unlike Playwright's) does not wait for
+// web fonts, so a frame shows what a person would see.
+import { Buffer } from 'node:buffer';
+
+import { SITE_PATH } from '../demo/server.mjs';
+import { finishedFrame, readFrame } from './frames.mjs';
+import { decodePng } from './png.mjs';
+
+export const PHONE_NETWORKS = [
+  { name: 'slow 4G', latencyMs: 150, downMbps: 1.6, upMbps: 0.75 },
+  { name: '3G', latencyMs: 300, downMbps: 0.4, upMbps: 0.4 },
+];
+
+// Screenshots every so often during the splash, then closer together from
+// shortly before its 3 s are up until the page is complete.
+const SPLASH_SAMPLE_MS = 100;
+const HAND_OVER_SAMPLE_MS = 50;
+const HAND_OVER_WINDOW_MS = 2800;
+// With nothing on the wire for this long after the hand-over, the page has all it asked for.
+const QUIET_MS = 1000;
+const RUN_DEADLINE_MS = 120_000;
+const SCREENSHOT_DEADLINE_MS = 10_000;
+
+const now = () => performance.timeOrigin + performance.now();
+/** Waits ms, or less when wake.current() is called meanwhile. */
+function sleep(ms, wake) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    wake.current = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+}
+
+/**
+ * Reports, as wall-clock times, the first paint of the page's own logo and the
+ * hand-over: the first change after which no splash logo (the page's or the
+ * app's) is left on screen.
+ */
+const SPLASH_PROBE = () => {
+  if (window !== window.top) return;
+  const clock = () => performance.timeOrigin + performance.now();
+  let logoSeen = false;
+  let handedOver = false;
+  const logos = () => [document.getElementById('static-splash-logo'), document.querySelector('img[data-testid="splash-logo"]')];
+  const shown = (logo) => logo?.isConnected && logo.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  new MutationObserver((_, observer) => {
+    const [staticLogo] = logos();
+    if (staticLogo && !staticLogo.hasAttribute('elementtiming')) staticLogo.setAttribute('elementtiming', 'static');
+    const anyShown = logos().some(shown);
+    logoSeen ||= anyShown;
+    if (logoSeen && !anyShown && !handedOver) {
+      handedOver = true;
+      observer.disconnect();
+      window.__benchReport('handover', clock());
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntries().find((item) => item.identifier === 'static');
+    if (entry) {
+      observer.disconnect();
+      window.__benchReport('logo', performance.timeOrigin + (entry.renderTime || entry.startTime));
+    }
+  }).observe({ type: 'element', buffered: true });
+};
+
+/** The floor's logo is its largest paint; reported as a wall-clock time. */
+const FLOOR_PROBE = () => {
+  if (window !== window.top) return;
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntries().find((item) => (item.url ?? '').includes('zelto_tracking'));
+    if (entry) {
+      observer.disconnect();
+      window.__benchReport('logo', performance.timeOrigin + (entry.renderTime || entry.startTime));
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
+/** Requests of the page as seen on the wire: what finished when, and what is still open. */
+function watchWire(cdp, origin) {
+  const open = new Map();
+  const finished = [];
+  let lastChange = now();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (!/^https?:/.test(request.url)) return;
+    open.set(requestId, request.url);
+    lastChange = now();
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const url = open.get(requestId);
+    if (url === undefined) return;
+    open.delete(requestId);
+    finished.push({ url, bytes: encodedDataLength, at: now() });
+    lastChange = now();
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    open.delete(requestId);
+    lastChange = now();
+  });
+  const isAppFile = (url) => {
+    const { origin: from, pathname } = new URL(url);
+    return from === origin && !pathname.startsWith(SITE_PATH);
+  };
+  return {
+    quietFor: () => (open.size ? 0 : now() - lastChange),
+    /** Bytes of the app's own files (not the tracking site's) finished by a time. */
+    appBytesBy: (time) => finished.filter((item) => item.at <= time && isAppFile(item.url)).reduce((sum, item) => sum + item.bytes, 0),
+  };
+}
+
+async function openThrottledPage(browser, { network, viewport }, probe) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
+  const reports = {};
+  const reported = {};
+  for (const name of ['logo', 'handover']) reported[name] = new Promise((resolve) => (reports[name] = resolve));
+  await context.exposeBinding('__benchReport', (_, name, time) => reports[name]?.(time));
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: (network.downMbps * 1e6) / 8,
+    uploadThroughput: (network.upMbps * 1e6) / 8,
+  });
+  return { context, page, cdp, reported };
+}
+
+/** The promise's outcome, or an error naming what did not come within ms. */
+function within(promise, ms, what) {
+  let timer;
+  const deadline = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} not seen within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** A screenshot, with when it was asked for and when it came. */
+async function screenshot(cdp) {
+  const at = now();
+  const { data } = await within(cdp.send('Page.captureScreenshot', { format: 'png' }), SCREENSHOT_DEADLINE_MS, 'a screenshot');
+  return { at, done: now(), png: Buffer.from(data, 'base64') };
+}
+
+/**
+ * Whether the page's web fonts are in; a font that failed throws, since its
+ * fallback boxes would then pass for the finished icons.
+ */
+async function fontsLoaded(page, network) {
+  const { status, failed } = await page.evaluate(() => ({
+    status: document.fonts.status,
+    failed: [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+  }));
+  if (failed.length) throw new Error(`${network.name}: web fonts failed to load: ${failed.join(', ')}`);
+  return status === 'loaded';
+}
+
+/**
+ * Screenshots until the page has settled: handed over, nothing on the wire for
+ * a while, its fonts in and the last frame showing bar, icons and content. The
+ * one taken at the hand-over's report is marked.
+ */
+async function sampleUntilSettled({ page, cdp }, wire, reported, network, startedAt) {
+  const samples = [];
+  const marks = {};
+  const wake = {};
+  marks.logo = await reported.logo;
+  reported.handover.then((time) => {
+    marks.handover = time;
+    wake.current?.();
+  });
+  for (;;) {
+    if (now() - startedAt > RUN_DEADLINE_MS) {
+      const last = samples.at(-1);
+      const shows = last ? readFrame(decodePng(last.png)).kind : 'nothing';
+      throw new Error(`${network.name}: the page was not complete within ${RUN_DEADLINE_MS / 1000} s (the last frame shows "${shows}")`);
+    }
+    const handedOver = marks.handover !== undefined;
+    const sample = await screenshot(cdp);
+    samples.push(sample);
+    if (handedOver && marks.handoverSample === undefined) marks.handoverSample = samples.length - 1;
+    const settled =
+      handedOver &&
+      wire.quietFor() >= QUIET_MS &&
+      readFrame(decodePng(sample.png)).kind === 'bar with icons and content' &&
+      (await fontsLoaded(page, network));
+    if (settled) return { samples, marks };
+    // The frame right after the hand-over is taken at once, with no wait.
+    if (marks.handover !== undefined && marks.handoverSample === undefined) continue;
+    const closer = now() >= marks.logo + HAND_OVER_WINDOW_MS;
+    await sleep(closer ? HAND_OVER_SAMPLE_MS : SPLASH_SAMPLE_MS, wake);
+  }
+}
+
+/** Reads the run's frames against its settled last one. */
+function readRun({ samples, marks }, wire) {
+  const settled = finishedFrame(decodePng(samples.at(-1).png));
+  const frames = samples.map((sample) => ({ at: sample.at, done: sample.done, ...readFrame(decodePng(sample.png), settled) }));
+  const afterHandOver = frames.slice(marks.handoverSample);
+  const firstWith = (feature) => afterHandOver.find((frame) => frame[feature]).at - marks.handover;
+  const complete = afterHandOver.find((frame) => frame.complete);
+  return {
+    logoPainted: marks.logo,
+    logoToHandOver: marks.handover - marks.logo,
+    firstFrameAfterHandOver: afterHandOver[0].kind,
+    whiteFrameSeen: frames.some((frame) => frame.at > marks.logo && frame.at < complete.at && frame.kind === 'white'),
+    handOverToBar: firstWith('bar'),
+    handOverToIcons: firstWith('icons'),
+    handOverToContent: firstWith('content'),
+    handOverToComplete: complete.at - marks.handover,
+    appBytes: wire.appBytesBy(complete.done),
+  };
+}
+
+/** One load of the app on a network in a viewport, from navigation until its page is complete. */
+export async function measureAppOnNetwork(browser, url, { network, viewport }) {
+  const { context, page, cdp, reported } = await openThrottledPage(browser, { network, viewport }, SPLASH_PROBE);
+  try {
+    const wire = watchWire(cdp, new URL(url).origin);
+    const startedAt = now();
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
+    // Screenshots start at the logo's paint: the frames before it are of no
+    // interest, and one asked for while the page's first document is still
+    // replacing the blank one fails (the session is then not attached).
+    await within(reported.logo, RUN_DEADLINE_MS, `${network.name}: the page's logo painted`);
+    const run = await sampleUntilSettled({ page, cdp }, wire, reported, network, startedAt);
+    const navigationStart = await page.evaluate(() => performance.timeOrigin);
+    const figures = readRun(run, wire);
+    return { ...figures, logoPainted: figures.logoPainted - navigationStart };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One load of the floor app on a network in a viewport, until its logo is painted. */
+export async function measureFloorOnNetwork(browser, url, { network, viewport }) {
+  const { context, page, cdp, reported } = await openThrottledPage(browser, { network, viewport }, FLOOR_PROBE);
+  try {
+    const wire = watchWire(cdp, new URL(url).origin);
+    await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
+    const logo = await within(reported.logo, RUN_DEADLINE_MS, `${network.name}: the floor's logo painted`);
+    // What has come by the paint's report: the logo's own file came before its paint.
+    const appBytes = wire.appBytesBy(now());
+    const navigationStart = await page.evaluate(() => performance.timeOrigin);
+    return { logoPainted: logo - navigationStart, appBytes };
+  } finally {
+    await context.close();
+  }
+}
