@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startDemoServer } from '../demo/server.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { exportProject } from './export_project.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -30,13 +30,8 @@ const RUN_TIMEOUT_MS = 240_000;
 // The demo's certificate comes from a throw-away root; the closed network refuses Chromium's own services.
 const CHROME_FLAGS = [
   '--headless=new',
-  '--disable-gpu',
   '--ignore-certificate-errors',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_FLAGS,
   // Chromium's sandbox refuses to start as root.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

@@ -6,7 +6,7 @@ import { findChromium } from './browsers.mjs';
 export { findChromium };
 
 // Without these Chromium keeps reaching for services the closed network refuses.
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
