@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeWebViews } from '../../jest/fake_native_web_view';
+import { type FakeSystem, fakeWebViews } from '../../jest/fake_native_web_view';
 import { layOut, renderApp } from '../../jest/render_app';
 import { PHONE_TABLET_THRESHOLD, measureScreen, recordScreenSize } from '../core/screen_size/screen_size';
 import { ReplaceRouteContext } from '../core/shell/replace_route';
@@ -32,7 +32,8 @@ describe('SplashPage', () => {
     expect(fakeWebViews.instances).toHaveLength(1);
   });
 
-  it('builds the tracking page under it, out of reach, and hands over that same web view', async () => {
+  it.each<[FakeSystem]>([['android'], ['ios']])('%s: builds the tracking page under it, out of reach, and hands over that same web view', async (system) => {
+    fakeWebViews.system = system;
     await renderApp();
     await act(async () => jest.advanceTimersByTime(100));
     const view = fakeWebViews.latest();
