@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { exportProject } from './export_project.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -154,6 +155,7 @@ async function main() {
       server = await startDemoServer({ port: 0, appDir: join(work, 'app') });
       console.log('building the web app...');
       exportProject(ROOT, join(work, 'app'), { platforms: ['web'], env: { TRACKING_HOST: `127.0.0.1:${server.port}` } });
+      compressWebBuild(join(work, 'app'));
       base = server.url;
     }
     const results = await auditAt(base, work, runs);

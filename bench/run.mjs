@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { exportProject } from './export_project.mjs';
 import { PHONE_NETWORKS, measureAppOnNetwork, measureFloorOnNetwork } from './phone_networks.mjs';
 
@@ -74,12 +75,14 @@ const TIMING_PROBE = () => {
       delay,
       ...rest,
     );
+  // The frame is built under the splash: it counts once it is painted.
   new MutationObserver((_, observer) => {
-    if (document.querySelector('iframe')) {
+    const frame = document.querySelector('iframe');
+    if (frame && getComputedStyle(frame).visibility === 'visible') {
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame((time) => (marks.trackingFrame = time)));
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 };
 
 // Names the app's two logos (the page's own, then the one the app draws) for
@@ -242,6 +245,9 @@ async function main() {
     const build = { platforms: ['android', 'ios', 'web'], sourceMaps: true };
     exportProject(ROOT, join(work, 'app'), { ...build, env: { TRACKING_HOST: `127.0.0.1:${appServer.port}` } });
     exportProject(FLOOR, join(work, 'floor'), build);
+    // Both served as a deployment serves them: precompressed, by Accept-Encoding.
+    compressWebBuild(join(work, 'app'));
+    compressWebBuild(join(work, 'floor'));
 
     const sizes = {};
     for (const [name, dir] of [['app', join(work, 'app')], ['floor', join(work, 'floor')]]) {

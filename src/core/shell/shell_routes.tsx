@@ -7,6 +7,7 @@ import { CoveredLayer } from './covered_layer';
 import { useLaunchRequest } from './launch_request';
 import { PageOnScreenContext } from './page_on_screen';
 import { ReplaceRouteContext } from './replace_route';
+import { useStaticSplashGone } from './static_splash';
 import type { PageNavigatorProps } from './shell_configuration';
 import type { TextDirection } from './text_direction';
 
@@ -51,6 +52,8 @@ function Routes({ launchRequest, Navigator, direction }: ShellRoutesProps & { re
   const [splashEnded, setSplashEnded] = useState(!launchedOnSplash);
   const [pageBuilt, setPageBuilt] = useState(false);
   const onScreen = splashEnded && (pageBuilt || !launchedOnSplash);
+  // Under the splash, the page is started once the splash is painted (or at the latest once it asks to go).
+  const pageStarted = useStaticSplashGone() || splashEnded;
   const onReplaced = (replacement: RouteRequest) => {
     // Only another route than the one built under the splash needs a navigator of its own.
     if (replacement.name !== request.name) {
@@ -63,12 +66,14 @@ function Routes({ launchRequest, Navigator, direction }: ShellRoutesProps & { re
     <View style={styles.fill}>
       <CoveredLayer covered={!onScreen}>
         <PageOnScreenContext value={onScreen}>
-          <Suspense fallback={null}>
-            <Fragment key={request.name}>
-              <Navigator initialRequest={request} onScreen={onScreen} direction={direction} />
-              <WhenBuilt onBuilt={setPageBuilt} />
-            </Fragment>
-          </Suspense>
+          {pageStarted ? (
+            <Suspense fallback={null}>
+              <Fragment key={request.name}>
+                <Navigator initialRequest={request} onScreen={onScreen} direction={direction} />
+                <WhenBuilt onBuilt={setPageBuilt} />
+              </Fragment>
+            </Suspense>
+          ) : null}
         </PageOnScreenContext>
       </CoveredLayer>
       {onScreen ? null : <SplashStage onReplaced={onReplaced} />}
