@@ -62,23 +62,19 @@ function webFigures(outDir) {
 
 // Records, in the page, when the splash's 3 s timer fires and when the first
 // frame with the tracking page's frame element is drawn.
+// Records, in the page, when the app's splash goes and when the first frame
+// with the tracking page's frame painted is drawn (the frame is built under
+// the splash, so it counts once it is visible).
 const TIMING_PROBE = () => {
   if (window !== window.top) return;
   const marks = (window.__benchMarks = {});
-  const set = window.setTimeout;
-  window.setTimeout = (callback, delay, ...rest) =>
-    set(
-      (...args) => {
-        if (delay === 3000 && marks.splashTimerFired === undefined) marks.splashTimerFired = performance.now();
-        return typeof callback === 'function' ? callback(...args) : undefined;
-      },
-      delay,
-      ...rest,
-    );
-  // The frame is built under the splash: it counts once it is painted.
+  let splashSeen = false;
   new MutationObserver((_, observer) => {
+    const splash = document.querySelector('img[data-testid="splash-logo"]');
+    if (splash) splashSeen = true;
+    else if (splashSeen && marks.splashReplaced === undefined) marks.splashReplaced = performance.now();
     const frame = document.querySelector('iframe');
-    if (frame && getComputedStyle(frame).visibility === 'visible') {
+    if (marks.splashReplaced !== undefined && frame && getComputedStyle(frame).visibility === 'visible') {
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame((time) => (marks.trackingFrame = time)));
     }
@@ -140,7 +136,7 @@ async function measureRun(browser, url, isApp) {
   if (isApp) {
     await page.waitForFunction(() => window.__benchMarks.trackingFrame !== undefined, null, { timeout: 10000 });
     const marks = await page.evaluate(() => window.__benchMarks);
-    handover = marks.trackingFrame - marks.splashTimerFired;
+    handover = marks.trackingFrame - marks.splashReplaced;
   }
   await context.close();
   return { logoPainted, appLogoPainted, heap, handover, ...beforePaint };
