@@ -60,8 +60,6 @@ function webFigures(outDir) {
   };
 }
 
-// Records, in the page, when the splash's 3 s timer fires and when the first
-// frame with the tracking page's frame element is drawn.
 // Records, in the page, when the app's splash goes and when the first frame
 // with the tracking page's frame painted is drawn (the frame is built under
 // the splash, so it counts once it is visible).
