@@ -13,7 +13,7 @@ const MIN_BAR_ROWS = 40;
 const ICON_AREA_START = 0.55;
 const LIGHT_LUMA = 160;
 const MIN_ICON_PIXELS = 30;
-// The page background is a near-white (#fffbfe); anything darker is drawn content.
+// The page background is white or near it; anything darker is drawn content.
 const NEAR_WHITE = 235;
 const MIN_CONTENT_PIXELS = 100;
 // At most this share of the finished frame's drawn pixels may differ for an area to count as finished.
@@ -36,7 +36,7 @@ function barRows(image) {
   let rows = 0;
   for (let y = 0; y < image.height; y++) {
     let inBar = 0;
-    for (let x = 0; x < image.width; x++) if (isBarColour(image.rgba, offsetOf(image, x, y))) inBar++;
+    for (let x = 0; x < image.width; x++) if (isBarColour(image.pixels, offsetOf(image, x, y))) inBar++;
     if (inBar < image.width * BAR_ROW_SHARE) break;
     rows++;
   }
@@ -46,7 +46,7 @@ function barRows(image) {
 function countPixels(image, area, test) {
   let count = 0;
   for (let y = area.top; y < area.bottom; y++) {
-    for (let x = area.left; x < area.right; x++) if (test(image.rgba, offsetOf(image, x, y))) count++;
+    for (let x = area.left; x < area.right; x++) if (test(image.pixels, offsetOf(image, x, y))) count++;
   }
   return count;
 }
@@ -54,7 +54,7 @@ function countPixels(image, area, test) {
 /** Pixels of an area that differ clearly between two frames of one size. */
 function changedPixels(image, other, area) {
   return countPixels(image, area, (rgba, offset) =>
-    [0, 1, 2].some((channel) => Math.abs(rgba[offset + channel] - other.rgba[offset + channel]) > CHANNEL_TOLERANCE),
+    [0, 1, 2].some((channel) => Math.abs(rgba[offset + channel] - other.pixels[offset + channel]) > CHANNEL_TOLERANCE),
   );
 }
 

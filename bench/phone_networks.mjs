@@ -8,7 +8,7 @@ import { Buffer } from 'node:buffer';
 
 import { SITE_PATH } from '../demo/server.mjs';
 import { finishedFrame, readFrame } from './frames.mjs';
-import { decodePng } from './png.mjs';
+import { decodePng } from '../scripts/png_pixels.mjs';
 
 export const PHONE_NETWORKS = [
   { name: 'slow 4G', latencyMs: 150, downMbps: 1.6, upMbps: 0.75 },
@@ -178,7 +178,7 @@ async function sampleUntilSettled({ page, cdp }, wire, reported, network, starte
   for (;;) {
     if (now() - startedAt > RUN_DEADLINE_MS) {
       const last = samples.at(-1);
-      const shows = last ? readFrame(decodePng(last.png)).kind : 'nothing';
+      const shows = last ? readFrame(decodePng(last.png, 'a screenshot')).kind : 'nothing';
       throw new Error(`${network.name}: the page was not complete within ${RUN_DEADLINE_MS / 1000} s (the last frame shows "${shows}")`);
     }
     const handedOver = marks.handover !== undefined;
@@ -188,7 +188,7 @@ async function sampleUntilSettled({ page, cdp }, wire, reported, network, starte
     const settled =
       handedOver &&
       wire.quietFor() >= QUIET_MS &&
-      readFrame(decodePng(sample.png)).kind === 'bar with icons and content' &&
+      readFrame(decodePng(sample.png, 'a screenshot')).kind === 'bar with icons and content' &&
       (await fontsLoaded(page, network));
     if (settled) return { samples, marks };
     // The frame right after the hand-over is taken at once, with no wait.
@@ -200,8 +200,8 @@ async function sampleUntilSettled({ page, cdp }, wire, reported, network, starte
 
 /** Reads the run's frames against its settled last one. */
 function readRun({ samples, marks }, wire) {
-  const settled = finishedFrame(decodePng(samples.at(-1).png));
-  const frames = samples.map((sample) => ({ at: sample.at, done: sample.done, ...readFrame(decodePng(sample.png), settled) }));
+  const settled = finishedFrame(decodePng(samples.at(-1).png, 'a screenshot'));
+  const frames = samples.map((sample) => ({ at: sample.at, done: sample.done, ...readFrame(decodePng(sample.png, 'a screenshot'), settled) }));
   const afterHandOver = frames.slice(marks.handoverSample);
   const firstWith = (feature) => afterHandOver.find((frame) => frame[feature]).at - marks.handover;
   const complete = afterHandOver.find((frame) => frame.complete);
