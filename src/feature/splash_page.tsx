@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
 import { useReplaceRoute } from '../core/shell/replace_route';
-import { staticSplashShownMs } from '../core/shell/static_splash';
 import { SplashLogo } from './splash_logo';
 import { type LogoBox, SPLASH_WHITE } from './splash_style';
 
@@ -37,9 +36,7 @@ export function SplashPage() {
     const navigation = () => replaceRoute(HOME_ROUTE);
     // processScreen: one wait per page. Cleared on unmount, so a page that is
     // gone (or React's development double mount) never navigates.
-    // The logo shows for the whole wait, the time it was already on screen
-    // (drawn by the web page before any script) included.
-    const timer = setTimeout(navigation, Math.max(0, SPLASH_WAIT_MS - staticSplashShownMs()));
+    const timer = setTimeout(navigation, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);
     // The wait starts once, when the page enters the tree.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -6,7 +6,3 @@ export function useStaticSplashGone(): boolean {
   return true;
 }
 
-/** How long the page's own logo has been on screen before the app's splash: phones have none of their own making. */
-export function staticSplashShownMs(): number {
-  return 0;
-}

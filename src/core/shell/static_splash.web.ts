@@ -4,21 +4,6 @@ import { useSyncExternalStore } from 'react';
 export const STATIC_SPLASH_ID = 'static-splash';
 
 const staticSplash = () => document.getElementById(STATIC_SPLASH_ID);
-// The page's logo files, whichever density the browser picked.
-const LOGO_FILES = '/splash/zelto_tracking';
-
-/**
- * How long the page's own logo has been on screen, counted from the moment
- * the first of its files arrived: the person has been looking at the splash
- * since then, however long the app's code took to come.
- */
-export function staticSplashShownMs(): number {
-  // A browser without resource timing counts from now.
-  const arrivals = (performance.getEntriesByType?.('resource') ?? [])
-    .filter((entry) => new URL(entry.name, location.href).pathname.startsWith(LOGO_FILES))
-    .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-  return arrivals.length === 0 ? 0 : Math.max(0, performance.now() - Math.min(...arrivals));
-}
 
 /** Once the app draws its first screen itself, the page's own logo goes. */
 export function removeStaticSplash(): void {
