@@ -186,7 +186,8 @@ async function measureHandOver(browser, url, viewport, deviceScaleFactor) {
   await page.waitForFunction(() => !document.getElementById('static-splash') && document.querySelector('img[data-testid="splash-logo"]')?.complete);
   await page.evaluate(painted);
   const after = await page.screenshot();
-  if (await page.locator('iframe').count()) throw new Error('the splash was gone before the second screenshot');
+  // The tracking page is built under the splash, unpainted: only the splash's own going spoils the comparison.
+  if (!(await page.locator('img[data-testid="splash-logo"]').count())) throw new Error('the splash was gone before the second screenshot');
   const changed = await changedPixels(page, before, after);
   await context.close();
   return changed;
