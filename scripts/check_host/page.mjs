@@ -114,7 +114,7 @@ function referencesOf(token, namespace) {
 }
 
 /** The scan of one page: its state as the tokens go by. */
-function pageWalker(pageUrl) {
+function pageWalker(pageUrl, onStartTag) {
   let base = new URL(pageUrl);
   let baseSeen = false;
   let inHead = true;
@@ -152,6 +152,7 @@ function pageWalker(pageUrl) {
       namespace = HTML;
     }
     if (namespace === HTML && (tagName === SVG || tagName === MATH)) namespace = tagName;
+    onStartTag?.(token, namespace);
     for (const [kind, text] of referencesOf(token, namespace)) add(kind, text);
     if (namespace === HTML) {
       if (!HEAD_CONTENT.has(tagName)) inHead = false;
@@ -215,9 +216,11 @@ function pageWalker(pageUrl) {
  * @param {Buffer} bytes the page as sent (decoded from its content coding), read as UTF-8
  * @param {string} pageUrl the page's own (https) address
  * @param {{ expired(): boolean }} deadline
+ * @param {(token: { tagName: string, attrs: { name: string, value: string }[] }, namespace: string) => void} [onStartTag]
+ *   also told of every element the walk reaches, with its namespace
  */
-export function scanPage(bytes, pageUrl, deadline) {
-  const walker = pageWalker(pageUrl);
+export function scanPage(bytes, pageUrl, deadline, onStartTag) {
+  const walker = pageWalker(pageUrl, onStartTag);
   const { state } = walker;
   let tokenizer;
   let chunkStart = { bytes: 0, chars: 0, text: '' };

@@ -6,25 +6,21 @@
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:https';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { parse } from 'parse5';
-
+import { readBody } from './body.mjs';
 import { FAIL, PASS, SKIP, WARN } from './checks.mjs';
+import { scanPage } from './page.mjs';
 
 // The app's page and its manifest are small; a larger answer is cut, never read on.
 const MAX_BODY_BYTES = 1024 * 1024;
 // The page's own scripts that are checked; an Expo page has one.
 const MAX_SCRIPTS = 5;
-// A walk of the page's tree stops here, so a hostile page cannot make it long.
-const MAX_NODES = 20_000;
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
 // Below this, compression may not pay, so an uncompressed answer is no fault.
 const MIN_COMPRESSIBLE_BYTES = 1024;
 const USER_AGENT = 'zelto-tracking-check-host';
 const ASK_COMPRESSED = 'br, gzip';
 const ASK_PLAIN = 'identity';
-const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync, 'x-gzip': gunzipSync };
 // A bundler's content hash in a file name: index-9550941279abbb89750406a464af1992.js, main.3f9a1c2b.js.
 const HASHED_NAME = /[.-][0-9a-f]{8,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const JS_TYPES = new Set(['text/javascript', 'application/javascript', 'application/x-javascript', 'text/ecmascript', 'application/ecmascript']);
@@ -39,7 +35,7 @@ const row = (id, title, status, reason) => ({ id, title, android: APPS, ios: APP
 const mediaType = (headers) => String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
 /** One GET without following redirects; the body is read (and decoded) only when asked for. */
-function get(url, { encoding, readBody, signal }) {
+function get(url, { encoding, withBody, signal }) {
   return new Promise((resolve) => {
     let outgoing;
     const fail = (error) => resolve({ ok: false, url: url.href, timedOut: signal.aborted, error: error.message });
@@ -58,43 +54,29 @@ function get(url, { encoding, readBody, signal }) {
     outgoing.on('error', fail);
     outgoing.once('response', (response) => {
       const answer = { ok: true, url: url.href, status: response.statusCode, headers: response.headers };
-      if (!readBody) {
+      if (!withBody) {
         response.destroy();
         resolve(answer);
         return;
       }
-      const chunks = [];
-      let size = 0;
-      const finish = (truncated) => {
-        const raw = Buffer.concat(chunks).subarray(0, MAX_BODY_BYTES);
-        const decode = DECODERS[String(response.headers['content-encoding'] ?? '').toLowerCase()];
-        try {
-          const body = decode && !truncated ? decode(raw, { maxOutputLength: MAX_BODY_BYTES }) : raw;
-          resolve({ ...answer, body: body.toString('utf8'), bytes: raw.length, truncated });
-        } catch (error) {
-          resolve({ ...answer, body: '', bytes: raw.length, truncated, decodeError: error.message });
-        }
-      };
-      response.on('data', (chunk) => {
-        chunks.push(chunk);
-        size += chunk.length;
-        if (size > MAX_BODY_BYTES) {
-          response.destroy();
-          finish(true);
-        }
-      });
-      response.once('end', () => finish(false));
-      response.on('error', fail);
+      // Bounded and decoded as the start page is: a compressed answer cannot grow past the limit.
+      readBody(response, MAX_BODY_BYTES).then(
+        (read) => resolve({ ...answer, body: read.bytes?.toString('utf8') ?? '', truncated: read.truncated ?? false }),
+        fail,
+      );
     });
     outgoing.end();
   });
 }
 
-/** The page's manifest address and its own-origin script addresses, from a bounded walk without recursion. */
-export function pageResources(html, pageUrl) {
+/**
+ * The page's manifest address and its own-origin script addresses, found by
+ * the same bounded walk as the start page's (no tree, stated limits), which
+ * ends with the signal.
+ */
+export function pageResources(html, pageUrl, signal) {
   const base = new URL(pageUrl);
   const found = { manifest: undefined, scripts: [] };
-  const stack = [parse(html)];
   const resolve = (text) => {
     try {
       return new URL(text.trim(), base);
@@ -102,19 +84,17 @@ export function pageResources(html, pageUrl) {
       return undefined;
     }
   };
-  for (let seen = 0; stack.length > 0 && seen < MAX_NODES; seen += 1) {
-    const node = stack.pop();
-    const attribute = (name) => node.attrs?.find((attr) => attr.name === name)?.value;
-    if (node.tagName === 'link' && found.manifest === undefined && (attribute('rel') ?? '').toLowerCase().split(/\s+/).includes('manifest')) {
+  scanPage(Buffer.from(html), pageUrl, { expired: () => signal.aborted }, (token, namespace) => {
+    if (namespace !== 'html') return;
+    const attribute = (name) => token.attrs.find((attr) => attr.name === name)?.value;
+    if (token.tagName === 'link' && found.manifest === undefined && (attribute('rel') ?? '').toLowerCase().split(/\s+/).includes('manifest')) {
       found.manifest = attribute('href') === undefined ? undefined : resolve(attribute('href'));
     }
-    if (node.tagName === 'script' && attribute('src') !== undefined) {
+    if (token.tagName === 'script' && attribute('src') !== undefined) {
       const src = resolve(attribute('src'));
       if (src?.origin === base.origin && found.scripts.length < MAX_SCRIPTS) found.scripts.push(src);
     }
-    const children = node.childNodes ?? [];
-    for (let index = children.length - 1; index >= 0; index -= 1) stack.push(children[index]);
-  }
+  });
   return found;
 }
 
@@ -124,17 +104,17 @@ export async function gatherWebApp(origin, signal) {
   // A path no deployment has a file for: the single-page fallback's case.
   const unknownPath = `/check-host-${randomBytes(6).toString('hex')}/route`;
   const [root, home, unknown, robots, rootCompressed] = await Promise.all([
-    get(at('/'), { encoding: ASK_PLAIN, readBody: true, signal }),
-    get(at('/home'), { encoding: ASK_PLAIN, readBody: true, signal }),
-    get(at(unknownPath), { encoding: ASK_PLAIN, readBody: true, signal }),
-    get(at('/robots.txt'), { encoding: ASK_PLAIN, readBody: true, signal }),
-    get(at('/'), { encoding: ASK_COMPRESSED, readBody: false, signal }),
+    get(at('/'), { encoding: ASK_PLAIN, withBody: true, signal }),
+    get(at('/home'), { encoding: ASK_PLAIN, withBody: true, signal }),
+    get(at(unknownPath), { encoding: ASK_PLAIN, withBody: true, signal }),
+    get(at('/robots.txt'), { encoding: ASK_PLAIN, withBody: true, signal }),
+    get(at('/'), { encoding: ASK_COMPRESSED, withBody: false, signal }),
   ]);
   const isPage = root.ok && root.status === 200 && HTML_TYPES.has(mediaType(root.headers));
-  const resources = isPage ? pageResources(root.body, root.url) : { manifest: undefined, scripts: [] };
+  const resources = isPage ? pageResources(root.body, root.url, signal) : { manifest: undefined, scripts: [] };
   const [manifest, ...scripts] = await Promise.all([
-    resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, readBody: false, signal }),
-    ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, readBody: false, signal })),
+    resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, withBody: false, signal }),
+    ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, withBody: false, signal })),
   ]);
   return { origin, unknownPath, root, home, unknown, robots, rootCompressed, isPage, resources, manifest, scripts };
 }

@@ -16,7 +16,7 @@ import { makeLoopbackCertificate } from '../../demo/tls.mjs';
 import { makeFakeWebExport } from '../../e2e/fake_web_export.mjs';
 import { rowStatus } from './report.mjs';
 import { runCheck } from './testing/run_check.mjs';
-import { checkWebApp } from './web_app.mjs';
+import { checkWebApp, pageResources } from './web_app.mjs';
 
 const BUNDLE = '/_expo/static/js/web/index-9550941279abbb89750406a464af1992.js';
 const PAGE = `<!doctype html><html><head><title>ZELTO Tracking</title><link rel="manifest" href="/manifest.webmanifest">
@@ -185,5 +185,28 @@ describe('the demo server', () => {
     const webRows = result.rows.filter((row) => row.id.startsWith('web-app-'));
     assert.equal(webRows.length, 8);
     for (const row of webRows) assert.equal(row.web.status, 'pass', JSON.stringify(row));
+  });
+});
+
+describe("the app's page, read as the start page is", () => {
+  const PAGE = 'https://tracking.example/';
+  const head = '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body>';
+  const found = (html, signal = new AbortController().signal) => {
+    const { manifest, scripts } = pageResources(html, PAGE, signal);
+    return { manifest: manifest?.href, scripts: scripts.map((url) => url.href) };
+  };
+
+  it('finds the manifest and the own scripts, not a script named inside another script', () => {
+    const html = `${head}<script>var s = "<script src=/evil.js>";</script><script src="/_expo/static/js/web/index-1.js"></script><script src="https://cdn.example/x.js"></script>`;
+    assert.deepEqual(found(html), { manifest: `${PAGE}manifest.webmanifest`, scripts: [`${PAGE}_expo/static/js/web/index-1.js`] });
+  });
+
+  it('stops where browsers stop nesting, so a hostile page cannot make the walk long', () => {
+    const html = `${head}${'<div>'.repeat(600)}<script src="/deep.js"></script>`;
+    assert.deepEqual(found(html), { manifest: `${PAGE}manifest.webmanifest`, scripts: [] });
+  });
+
+  it('reads nothing once the run is out of time', () => {
+    assert.deepEqual(found(`${head}<script src="/a.js"></script>`, AbortSignal.abort()), { manifest: undefined, scripts: [] });
   });
 });
