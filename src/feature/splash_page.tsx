@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
 import { useReplaceRoute } from '../core/shell/replace_route';
+import { PRODUCT_NAME } from './product_name';
 import { SplashLogo } from './splash_logo';
 import { type LogoBox, SPLASH_WHITE } from './splash_style';
 
 export const SPLASH_WAIT_MS = 3000;
-const PRODUCT_NAME = 'ZELTO Tracking';
 const LOGO_BOX_PERCENT = 80;
 
 function _titleScreen(box: LogoBox) {

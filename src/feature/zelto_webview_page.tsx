@@ -12,8 +12,9 @@ import { usePageOnScreen } from '../core/shell/page_on_screen';
 import { MaterialThemeProvider } from '../core/theme/material_theme';
 import { EmbeddedWebView } from '../core/web_view/embedded_web_view';
 import type { WebViewController } from '../core/web_view/web_view_controller';
+import { PRODUCT_NAME } from './product_name';
 
-export const APP_BAR_TITLE = 'ZELTO Tracking';
+export const APP_BAR_TITLE = PRODUCT_NAME;
 const APP_BAR_COLOR = '#043362';
 
 class WebViewNotReadyError extends Error {
@@ -88,7 +89,7 @@ function TrackingPageFrame() {
   const onScreen = usePageOnScreen();
 
   return (
-    // Painted like any page frame, so a web page without a background of its own shows on the canvas colour.
+    // Painted like any page frame; the web view paints white under a page without a background of its own.
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       {/* Under the splash, the splash keeps its own status bar style. */}
       {onScreen ? <StatusBar style="light" /> : null}

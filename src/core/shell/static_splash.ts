@@ -5,4 +5,3 @@ export function removeStaticSplash(): void {}
 export function useStaticSplashGone(): boolean {
   return true;
 }
-
