@@ -1,6 +1,7 @@
 import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
 import { LINK_SCHEME, SYSTEM_LINK_SCHEMES } from './app_config/link_schemes';
+import { PRODUCT_NAME } from './app_config/product_name';
 import { TrackingHostError, trackingHostForBuild } from './app_config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
@@ -32,7 +33,7 @@ function trackingHost(): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'ZELTO Tracking',
+  name: PRODUCT_NAME,
   slug: 'zelto-tracking',
   // The store version; build numbers are EAS's (see eas.json).
   version: '1.0.0',

@@ -13,6 +13,13 @@ const LAYERS = [
     except: ['./feature', './core'],
     message: 'feature/ imports only core/; the wiring hands down what pages need.',
   },
+  // The whole-app render is the wiring seen from a test: a test that needs it
+  // sits at the top of src/.
+  ...['./src/core', './src/feature'].map((target) => ({
+    target,
+    from: './jest/render_app.tsx',
+    message: 'a test that renders the whole app sits at the top of src/.',
+  })),
 ];
 
 module.exports = defineConfig([

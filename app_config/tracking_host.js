@@ -242,8 +242,6 @@ module.exports = {
   DEFAULT_TRACKING_HOST,
   TrackingHostError,
   parseTrackingHost,
-  BUILD_PROFILE_SETTING,
-  STORE_BUILD_PROFILE,
   trackingHostForBuild,
   startAddressFor,
 };

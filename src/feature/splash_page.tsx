@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
 import { useReplaceRoute } from '../core/shell/replace_route';
-import { PRODUCT_NAME } from './product_name';
+import { PRODUCT_NAME } from '../../app_config/product_name';
 import { SplashLogo } from './splash_logo';
 import { type LogoBox, SPLASH_WHITE } from './splash_style';
 
@@ -33,10 +33,10 @@ export function SplashPage() {
   }));
 
   useEffect(() => {
-    const navigation = () => replaceRoute(HOME_ROUTE);
-    // processScreen: one wait per page. Cleared on unmount, so a page that is
-    // gone (or React's development double mount) never navigates.
-    const timer = setTimeout(navigation, SPLASH_WAIT_MS);
+    const processScreen = () => replaceRoute(HOME_ROUTE);
+    // One wait per page. Cleared on unmount, so a page that is gone (or
+    // React's development double mount) never navigates.
+    const timer = setTimeout(processScreen, SPLASH_WAIT_MS);
     return () => clearTimeout(timer);
     // The wait starts once, when the page enters the tree.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,7 +12,7 @@ import { usePageOnScreen } from '../core/shell/page_on_screen';
 import { MaterialThemeProvider } from '../core/theme/material_theme';
 import { EmbeddedWebView } from '../core/web_view/embedded_web_view';
 import type { WebViewController } from '../core/web_view/web_view_controller';
-import { PRODUCT_NAME } from './product_name';
+import { PRODUCT_NAME } from '../../app_config/product_name';
 
 export const APP_BAR_TITLE = PRODUCT_NAME;
 const APP_BAR_COLOR = '#043362';

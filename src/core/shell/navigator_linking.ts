@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { PageParamList } from './page_screen';
+import type { PageParamList } from './navigator_screen';
 
 /**
  * Routes exist only at launch: a link that arrives while the app runs only

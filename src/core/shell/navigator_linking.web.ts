@@ -2,7 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { routeNameFromPath } from '../routes/route_from_path';
 import { type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
-import { PAGE_SCREEN, type PageParamList } from './page_screen';
+import { PAGE_SCREEN, type PageParamList } from './navigator_screen';
 
 /** The address bar follows the route on screen. */
 export const navigatorLinking: LinkingOptions<PageParamList> = {

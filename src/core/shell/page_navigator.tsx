@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { navigatorLinking } from './navigator_linking';
-import { PAGE_SCREEN, type PageParamList } from './page_screen';
+import { PAGE_SCREEN, type PageParamList } from './navigator_screen';
 import type { PageNavigatorProps } from './shell_configuration';
 import { removeStaticSplash } from './static_splash';
 

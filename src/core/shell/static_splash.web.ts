@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 /** The logo page that index.html paints before any script has run. */
-export const STATIC_SPLASH_ID = 'static-splash';
+const STATIC_SPLASH_ID = 'static-splash';
 
 const staticSplash = () => document.getElementById(STATIC_SPLASH_ID);
 

@@ -4,10 +4,10 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../platform/report_error';
-import { answerNavigation } from './link_handling';
-import { NativeWebViewController } from './native_controller';
-import { NATIVE_SETTINGS } from './native_settings';
-import { newWindowHandler } from './new_window';
+import { answerNavigation } from './native/link_handling';
+import { NativeWebViewController } from './native/native_controller';
+import { NATIVE_SETTINGS } from './native/native_settings';
+import { newWindowHandler } from './native/new_window';
 import type { EmbeddedWebViewProps } from './web_view_controller';
 
 const onShouldStartLoadWithRequest = ({ url, isTopFrame }: ShouldStartLoadRequest): boolean =>

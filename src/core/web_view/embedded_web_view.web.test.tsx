@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { EmbeddedWebView } from './embedded_web_view';
-import { FrameController } from './frame_controller';
+import { FrameController } from './frame/frame_controller';
 import type { EmbeddedWebViewProps } from './web_view_controller';
 
 const START = 'https://tracking.example.com/zelto/app/rastreo/';

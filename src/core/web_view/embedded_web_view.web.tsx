@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { FrameController } from './frame_controller';
-import { FRAME_PERMISSIONS, FRAME_SANDBOX, FRAME_STYLE } from './frame_settings';
+import { PRODUCT_NAME } from '../../../app_config/product_name';
+import { FrameController } from './frame/frame_controller';
+import { FRAME_PERMISSIONS, FRAME_SANDBOX, FRAME_STYLE } from './frame/frame_settings';
 import type { EmbeddedWebViewProps } from './web_view_controller';
 
 /** The web build's web view: a frame that fills the body and keeps its history across resizes. */
@@ -18,7 +19,7 @@ export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProp
     <iframe
       ref={attach}
       src={source}
-      title="ZELTO Tracking"
+      title={PRODUCT_NAME}
       allow={FRAME_PERMISSIONS}
       sandbox={FRAME_SANDBOX}
       onLoad={onFrameLoad}

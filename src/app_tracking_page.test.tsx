@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
-import { recordConsoleErrors } from '../../jest/console_errors';
-import { fakeWebViews } from '../../jest/fake_native_web_view';
-import { NativeWebViewController } from '../core/web_view/native_controller';
-import { NATIVE_SETTINGS } from '../core/web_view/native_settings';
-import { layOut, renderTrackingPage } from '../../jest/render_app';
-import { APP_BAR_TITLE } from './zelto_webview_page';
+import { recordConsoleErrors } from '../jest/console_errors';
+import { fakeWebViews } from '../jest/fake_native_web_view';
+import { NativeWebViewController } from './core/web_view/native/native_controller';
+import { NATIVE_SETTINGS } from './core/web_view/native/native_settings';
+import { layOut, renderTrackingPage } from '../jest/render_app';
+import { APP_BAR_TITLE } from './feature/zelto_webview_page';
 
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
 const PAGE_A = `${START}a.html`;

@@ -4,7 +4,7 @@ import { FrameHistoryPath } from './frame_history_path';
 import { FrameObserver } from './frame_observer';
 import { reloadFrame } from './frame_reload';
 import { NavigationApiPath } from './navigation_api_path';
-import type { WebViewController } from './web_view_controller';
+import type { WebViewController } from '../web_view_controller';
 
 /**
  * The web build's controller. The frame's Navigation API answers and moves

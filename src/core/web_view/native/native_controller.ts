@@ -1,7 +1,7 @@
 import type { WebView, WebViewNavigation } from 'react-native-webview';
 
-import { reportError } from '../platform/report_error';
-import { type WebViewController, WebViewGoneError } from './web_view_controller';
+import { reportError } from '../../platform/report_error';
+import { type WebViewController, WebViewGoneError } from '../web_view_controller';
 
 interface HistoryFlags {
   readonly canGoBack: boolean | undefined;

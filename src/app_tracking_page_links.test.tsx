@@ -1,16 +1,16 @@
 import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { type FakeNativeWebView, type FakeSystem, type Frame, fakeWebViews } from '../../jest/fake_native_web_view';
-import { renderTrackingPage } from '../../jest/render_app';
+import { type FakeNativeWebView, type FakeSystem, type Frame, fakeWebViews } from '../jest/fake_native_web_view';
+import { renderTrackingPage } from '../jest/render_app';
 
 // Each system gets its own twin of the new-window handling, as the bundler picks it.
-jest.mock('../core/web_view/new_window', () => {
+jest.mock('./core/web_view/native/new_window', () => {
   const twins = {
-    android: jest.requireActual('../core/web_view/new_window.ts'),
-    ios: jest.requireActual('../core/web_view/new_window.ios.ts'),
+    android: jest.requireActual('./core/web_view/native/new_window.ts'),
+    ios: jest.requireActual('./core/web_view/native/new_window.ios.ts'),
   };
-  const { fakeWebViews: views } = require('../../jest/fake_native_web_view');
+  const { fakeWebViews: views } = require('../jest/fake_native_web_view');
   return {
     newWindowHandler: (loadInPlace: (url: string) => void) => twins[views.system as FakeSystem].newWindowHandler(loadInPlace),
   };

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type FakeSystem, fakeWebViews } from '../../jest/fake_native_web_view';
-import { layOut, renderApp } from '../../jest/render_app';
-import { PHONE_TABLET_THRESHOLD, measureScreen, recordScreenSize } from '../core/screen_size/screen_size';
-import { ReplaceRouteContext } from '../core/shell/replace_route';
-import { SPLASH_WAIT_MS, SplashPage } from './splash_page';
-import { APP_BAR_TITLE } from './zelto_webview_page';
+import { type FakeSystem, fakeWebViews } from '../jest/fake_native_web_view';
+import { layOut, renderApp } from '../jest/render_app';
+import { PHONE_TABLET_THRESHOLD, measureScreen, recordScreenSize } from './core/screen_size/screen_size';
+import { ReplaceRouteContext } from './core/shell/replace_route';
+import { SPLASH_WAIT_MS, SplashPage } from './feature/splash_page';
+import { APP_BAR_TITLE } from './feature/zelto_webview_page';
 
 describe('SplashPage', () => {
   beforeAll(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import { WebViewGoneError } from './web_view_controller';
+import { WebViewGoneError } from '../web_view_controller';
 
 /** The frame's own document until its first page arrives. */
 export const BLANK_DOCUMENT = 'about:blank';

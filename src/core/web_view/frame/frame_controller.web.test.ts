@@ -1,9 +1,9 @@
-import { FakeFrame, type NavigationApi } from '../../../jest/fake_frame_window';
+import { FakeFrame, type NavigationApi } from '../../../../jest/fake_frame_window';
 import { FrameController } from './frame_controller';
 import { FrameNotInspectableError } from './frame_handle';
 import { FrameHistoryUnknownError } from './frame_history';
 import { followsLink } from './frame_observer';
-import { WebViewGoneError } from './web_view_controller';
+import { WebViewGoneError } from '../web_view_controller';
 
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
 const PAGE_B = `${START}b.html`;

@@ -1,4 +1,4 @@
-import { SYSTEM_LINK_SCHEMES } from '../../../app_config/link_schemes';
+import { SYSTEM_LINK_SCHEMES } from '../../../../app_config/link_schemes';
 
 /**
  * What becomes of a navigation the web content starts: it loads in the web
