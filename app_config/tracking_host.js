@@ -5,6 +5,11 @@
 // cannot import TypeScript files.
 const { domainToASCII } = require('node:url');
 
+const ipaddr = require('ipaddr.js');
+const { parse: parseDomain } = require('tldts');
+
+const { specialUseName } = require('./special_use_names');
+
 const { DEFAULT_TRACKING_HOST, startAddressFor } = require('./tracking_address');
 
 const TRACKING_HOST_SETTING = 'TRACKING_HOST';
@@ -30,6 +35,7 @@ function notAccepted(value, reason) {
 }
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const LABELS = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 const OCTET = /^(?:0|[1-9][0-9]{0,2})$/;
 const PORT = /^[1-9][0-9]{0,4}$/;
 // URL parsers read a host whose last label is a number (decimal or 0x-hex)
@@ -42,13 +48,13 @@ function isIPv4(name) {
   return parts.length === 4 && parts.every((part) => OCTET.test(part) && Number(part) <= 255);
 }
 
-// Addresses that no server can have, by their first octet (255.255.255.255,
-// the broadcast address, is named on its own).
-/** @type {ReadonlyArray<[number, number, string]>} */
+// Addresses that no server can have (255.255.255.255, the broadcast
+// address, is named on its own).
+/** @type {ReadonlyArray<[string, string]>} */
 const UNASSIGNABLE_IPV4_RANGES = [
-  [0, 0, '0.0.0.0/8 ("this network")'],
-  [224, 239, '224.0.0.0/4 (multicast)'],
-  [240, 255, '240.0.0.0/4 (reserved)'],
+  ['0.0.0.0/8', '0.0.0.0/8 ("this network")'],
+  ['224.0.0.0/4', '224.0.0.0/4 (multicast)'],
+  ['240.0.0.0/4', '240.0.0.0/4 (reserved)'],
 ];
 const BROADCAST_IPV4 = '255.255.255.255';
 
@@ -57,12 +63,9 @@ function checkIPv4(value, address) {
   if (address === BROADCAST_IPV4) {
     throw notAccepted(value, `${BROADCAST_IPV4} is the broadcast address, which no server can have`);
   }
-  const first = Number(address.split('.')[0]);
-  for (const [low, high, range] of UNASSIGNABLE_IPV4_RANGES) {
-    if (first >= low && first <= high) {
-      throw notAccepted(value, `the address ${address} is in ${range}, which no server can have`);
-    }
-  }
+  const parsed = ipaddr.IPv4.parse(address);
+  const range = UNASSIGNABLE_IPV4_RANGES.find(([cidr]) => parsed.match(ipaddr.IPv4.parseCIDR(cidr)));
+  if (range) throw notAccepted(value, `the address ${address} is in ${range[1]}, which no server can have`);
 }
 
 // Labels in this prefix are internationalised names in their ASCII (punycode) form.
@@ -90,6 +93,18 @@ const FORBIDDEN_PARTS = [
   [/^\[|^[0-9a-f]*:[0-9a-f]*:[0-9a-f:.]*(?:%.*)?$/i, 'it is an IPv6 address, and IPv6 literals are not accepted'],
 ];
 
+// The most characters of a DNS name written without its trailing dot.
+const MAX_NAME_LENGTH = 253;
+
+/**
+ * For an international name, the xn-- form a user can set instead.
+ * @param {string} name
+ */
+function asciiFormHint(name) {
+  const ascii = domainToASCII(name);
+  return ascii.includes(ACE_PREFIX) && LABELS.test(ascii) ? `; an international name is set in its ${ACE_PREFIX} form: use ${ascii}` : '';
+}
+
 /** @param {string} value @param {string} name */
 function checkName(value, name) {
   if (name.length === 0) throw notAccepted(value, 'the host name is empty');
@@ -97,12 +112,15 @@ function checkName(value, name) {
     checkIPv4(value, name);
     return;
   }
-  if (name.length > 253) throw notAccepted(value, 'the host name is longer than 253 characters');
+  if (name.length > MAX_NAME_LENGTH) throw notAccepted(value, `the host name is longer than ${MAX_NAME_LENGTH} characters`);
+  if (name.endsWith('.') && name.length > 1 && !name.endsWith('..')) {
+    throw notAccepted(value, `the host name ends with a dot: write it without the trailing dot (${name.slice(0, -1)})`);
+  }
   const labels = name.split('.');
   for (const label of labels) {
     if (label.length === 0) throw notAccepted(value, 'the host name has an empty label');
     if (!LABEL.test(label)) {
-      throw notAccepted(value, `the label ${JSON.stringify(label)} is not letters, digits and inner hyphens (at most 63)`);
+      throw notAccepted(value, `the label ${JSON.stringify(label)} is not letters, digits and inner hyphens (at most 63)${asciiFormHint(name)}`);
     }
     if (label.startsWith(ACE_PREFIX) && !isValidAceLabel(label)) {
       throw notAccepted(value, `the label ${JSON.stringify(label)} starts with "${ACE_PREFIX}" but is not a valid punycode name`);
@@ -151,47 +169,51 @@ const PLACEHOLDER_NAMES = new Map([
   ['tracking-dev.example.com', "the development profile's placeholder"],
 ]);
 
-const DOCUMENTATION_NAME = 'a name reserved for documentation (RFC 2606), which no server in the field has';
-// [name, why]: the name and every name below it.
-/** @type {ReadonlyArray<[string, string]>} */
-const RESERVED_NAMES = [
-  ['example', DOCUMENTATION_NAME],
-  ['example.com', DOCUMENTATION_NAME],
-  ['example.net', DOCUMENTATION_NAME],
-  ['example.org', DOCUMENTATION_NAME],
-  ['test', 'a name reserved for testing (RFC 6761), which the public DNS never resolves'],
-  ['invalid', 'a name reserved to be invalid (RFC 6761), which never resolves'],
-  ['localhost', 'a name for the device itself (RFC 6761): on a phone, the phone'],
-  ['local', 'a multicast DNS name (RFC 6762), found only by devices on the same local network'],
-  ['internal', 'a name reserved for private networks, which the public DNS never resolves'],
-  ['home.arpa', 'a name for home networks (RFC 8375), which the public DNS never resolves'],
-];
-
-// [first address, prefix length, why]. The documentation ranges are refused
+// Why an address of each non-public kind in ipaddr.js's special-purpose table
+// cannot serve phones; the documentation and benchmarking ranges are refused
 // too: they are never routed on the internet, so a build pointed at one
 // carries an example from a manual.
-/** @type {ReadonlyArray<[string, number, string]>} */
-const NON_PUBLIC_IPV4_RANGES = [
-  ['127.0.0.0', 8, 'a loopback address (127.0.0.0/8): on a phone, the phone itself'],
-  ['10.0.0.0', 8, 'a private address (10.0.0.0/8), reachable only inside its own network'],
-  ['172.16.0.0', 12, 'a private address (172.16.0.0/12), reachable only inside its own network'],
-  ['192.168.0.0', 16, 'a private address (192.168.0.0/16), reachable only inside its own network'],
-  ['169.254.0.0', 16, 'a link-local address (169.254.0.0/16), reachable only on the same link'],
-  ['100.64.0.0', 10, "a shared address (100.64.0.0/10), used inside a carrier's own network"],
-  ['192.0.2.0', 24, 'a documentation address (192.0.2.0/24, TEST-NET-1), never routed on the internet'],
-  ['198.51.100.0', 24, 'a documentation address (198.51.100.0/24, TEST-NET-2), never routed on the internet'],
-  ['203.0.113.0', 24, 'a documentation address (203.0.113.0/24, TEST-NET-3), never routed on the internet'],
+/** @type {Readonly<Record<string, string>>} */
+const NON_PUBLIC_IPV4_KINDS = {
+  unspecified: 'an address of "this network" (0.0.0.0/8), which no server can have',
+  broadcast: 'the broadcast address, which no server can have',
+  multicast: 'a multicast address (224.0.0.0/4), which no server can have',
+  loopback: 'a loopback address (127.0.0.0/8): on a phone, the phone itself',
+  private: 'a private address, reachable only inside its own network',
+  linkLocal: 'a link-local address (169.254.0.0/16), reachable only on the same link',
+  carrierGradeNat: "a shared address (100.64.0.0/10), used inside a carrier's own network",
+  reserved: 'a special-purpose address (IANA IPv4 Special-Purpose Address Registry), never routed to a server on the internet',
+};
+// The names of the ranges within a kind, shown with the address.
+/** @type {ReadonlyArray<[string, string]>} */
+const RANGE_NAMES = [
+  ['10.0.0.0/8', 'a private address (10.0.0.0/8), reachable only inside its own network'],
+  ['172.16.0.0/12', 'a private address (172.16.0.0/12), reachable only inside its own network'],
+  ['192.168.0.0/16', 'a private address (192.168.0.0/16), reachable only inside its own network'],
+  ['192.0.2.0/24', 'a documentation address (192.0.2.0/24, TEST-NET-1), never routed on the internet'],
+  ['198.51.100.0/24', 'a documentation address (198.51.100.0/24, TEST-NET-2), never routed on the internet'],
+  ['203.0.113.0/24', 'a documentation address (203.0.113.0/24, TEST-NET-3), never routed on the internet'],
+  ['198.18.0.0/15', 'a benchmarking address (198.18.0.0/15), never routed on the internet'],
+  ['192.0.0.0/24', 'an IETF protocol address (192.0.0.0/24), not a server on the internet'],
 ];
 
 /** @param {string} address dotted IPv4, already validated */
-function ipv4Number(address) {
-  return address.split('.').reduce((value, octet) => value * 256 + Number(octet), 0);
+function nonPublicAddress(address) {
+  const parsed = ipaddr.IPv4.parse(address);
+  const kind = NON_PUBLIC_IPV4_KINDS[parsed.range()];
+  if (kind === undefined) return undefined;
+  return RANGE_NAMES.find(([cidr]) => parsed.match(ipaddr.IPv4.parseCIDR(cidr)))?.[1] ?? kind;
 }
 
-/** @param {string} address @param {string} first @param {number} bits */
-function inRange(address, first, bits) {
-  const size = 2 ** (32 - bits);
-  return Math.floor(ipv4Number(address) / size) === Math.floor(ipv4Number(first) / size);
+/** Why a DNS name is not in the public DNS, or undefined. @param {string} name */
+function nonPublicName(name) {
+  const special = specialUseName(name);
+  if (special) return special;
+  if (!name.includes('.')) return 'a name without a dot, which the public DNS does not serve';
+  const { isIcann, isPrivate, publicSuffix, domain } = parseDomain(name, { allowPrivateDomains: true });
+  if (!isIcann && !isPrivate) return `a name under .${publicSuffix}, which is no top-level domain of the public DNS`;
+  if (domain === null) return `a public suffix (like com or co.uk), under which names are registered, not a server's name`;
+  return undefined;
 }
 
 /**
@@ -204,14 +226,8 @@ function fieldProblem(host) {
   const name = host.split(':')[0];
   const placeholder = PLACEHOLDER_NAMES.get(name);
   if (placeholder) return `${name} is ${placeholder}`;
-  if (isIPv4(name)) {
-    const range = NON_PUBLIC_IPV4_RANGES.find(([first, bits]) => inRange(name, first, bits));
-    return range && `${name} is ${range[2]}`;
-  }
-  const reserved = RESERVED_NAMES.find(([suffix]) => name === suffix || name.endsWith(`.${suffix}`));
-  if (reserved) return `${name} is ${reserved[1]}`;
-  if (!name.includes('.')) return `${name} is a name without a dot, which the public DNS does not serve`;
-  return undefined;
+  const problem = isIPv4(name) ? nonPublicAddress(name) : nonPublicName(name);
+  return problem && `${name} is ${problem}`;
 }
 
 /**

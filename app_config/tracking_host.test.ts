@@ -39,6 +39,9 @@ describe('the TRACKING_HOST build setting', () => {
     ['xn--bcher-kva.example', 'xn--bcher-kva.example'],
     ['XN--BCHER-KVA.example:8443', 'xn--bcher-kva.example:8443'],
     ['tracking.xn--p1ai', 'tracking.xn--p1ai'],
+    ['rastreo.xn--espaa-rta.es', 'rastreo.xn--espaa-rta.es'],
+    // 253 characters, the longest DNS name.
+    [`${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`, `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`],
   ])('accepts %s', (value, host) => {
     expect(parseTrackingHost(value)).toBe(host);
     // The address a URL parser reads back has exactly the host that was set.
@@ -64,7 +67,12 @@ describe('the TRACKING_HOST build setting', () => {
     ['tracking .example.com', 'white space'],
     ['tracking..example.com', 'empty label'],
     ['.example.com', 'empty label'],
-    ['tracking.example.com.', 'empty label'],
+    ['tracking.example.com.', 'ends with a dot: write it without the trailing dot \\(tracking\\.example\\.com\\)'],
+    ['tracking.mycompany.com.:8443', 'trailing dot \\(tracking\\.mycompany\\.com\\)'],
+    ['tracking..', 'empty label'],
+    [`${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(62)}`, 'longer than 253 characters'],
+    ['rastreo.españa.es', 'the label "españa" .* its xn-- form: use rastreo\\.xn--espaa-rta\\.es'],
+    ['ÑANDÚ.example', 'xn-- form: use xn--and-6ma2c\\.example'],
     ['-tracking.example.com', 'label'],
     ['tracking_host.example.com', 'label'],
     [`${'a'.repeat(64)}.example`, 'label'],
@@ -86,6 +94,8 @@ describe('the TRACKING_HOST build setting', () => {
     ['1.2.3', 'numeric'],
     ['010.0.0.1', 'numeric'],
     ['example.0x7f', 'numeric'],
+    ['example.0x', 'numeric'],
+    ['example.0X', 'numeric'],
     ['tracking.example.com:443@evil.example', 'user info'],
     ['evil.example#@tracking.example.com', 'fragment'],
     ['evil.example?@tracking.example.com', 'query'],
@@ -106,6 +116,8 @@ describe('the TRACKING_HOST build setting', () => {
     ['239.255.255.255', 'multicast'],
     ['240.0.0.1', 'reserved'],
     ['254.1.2.3', 'reserved'],
+    ['255.0.0.1', '240\\.0\\.0\\.0/4 \\(reserved\\)'],
+    ['255.255.255.254', 'reserved'],
     ['255.255.255.255', 'broadcast'],
     ['255.255.255.255:443', 'broadcast'],
   ])('rejects %j (%s) with an error naming the setting and the form', (value, reason) => {
@@ -139,6 +151,11 @@ describe('the host a build carries', () => {
     ['just below 172.16.0.0/12, production', production('172.15.255.255'), '172.15.255.255'],
     ['just outside 100.64.0.0/10, production', production('100.128.0.1'), '100.128.0.1'],
     ['next to TEST-NET-1, production', production('192.0.3.1'), '192.0.3.1'],
+    ['just above the benchmarking range, production', production('198.20.0.1'), '198.20.0.1'],
+    ['just below the benchmarking range, production', production('198.17.255.255'), '198.17.255.255'],
+    ['a name under a two-label public suffix, production', production('tracking.mycompany.co.uk'), 'tracking.mycompany.co.uk'],
+    ['a name under a country code, production', production('rastreo.xn--espaa-rta.es'), 'rastreo.xn--espaa-rta.es'],
+    ['a label named onion, production', production('onion.mycompany.com'), 'onion.mycompany.com'],
   ])('%s gives the host', (_title, env, host) => {
     expect(trackingHostForBuild(env)).toBe(host);
   });
@@ -163,6 +180,16 @@ describe('the host a build carries', () => {
     ['tracker.internal', /private networks/],
     ['tracker.home.arpa', /home networks/],
     ['tracker', /without a dot/],
+    ['tracker.onion', /onion service/],
+    ['tracker.alt', /outside the DNS/],
+    ['localhost.localdomain', /the device itself/],
+    ['1.0.0.127.in-addr.arpa', /under \.arpa/],
+    ['tracker.lan', /a name under \.lan, which is no top-level domain/],
+    ['co.uk', /is a public suffix/],
+    ['198.18.0.1', /benchmarking address \(198\.18\.0\.0\/15\)/],
+    ['198.19.255.255', /benchmarking/],
+    ['192.0.0.8', /192\.0\.0\.0\/24/],
+    ['192.88.99.1', /special-purpose address/],
     ['127.0.0.1', /127\.0\.0\.1 is a loopback address \(127\.0\.0\.0\/8\)/],
     ['127.255.255.254:8443', /loopback/],
     ['10.0.0.1', /private address \(10\.0\.0\.0\/8\)/],
