@@ -9,6 +9,7 @@ import { rootCertificates } from 'node:tls';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { RsaSaPssParams, id_RSASSA_PSS } from '@peculiar/asn1-rsa';
 import { Certificate } from '@peculiar/asn1-x509';
+import { parse as parseDomain } from 'tldts';
 
 // Node 20's X509Certificate does not tell the signature algorithm, so it is
 // read from the certificate's own structure.
@@ -40,8 +41,29 @@ const CURVE_BITS = { prime256v1: 256, secp256k1: 256, secp384r1: 384, secp521r1:
 // A chain longer than this is a loop or a hostile server, not a real chain.
 const MAX_CHAIN = 10;
 
+const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
+const ANY_EXTENDED_KEY_USAGE = '2.5.29.37.0';
+const NO_SUBJECT = '(no subject)';
+
+/** The value, or the fallback when reading it throws: any field of a valid certificate may be missing. */
+function readOr(fallback, read) {
+  try {
+    return read() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A distinguished name on one line. @param {string | undefined} name */
+const oneLine = (name) => (name ? name.replace(/\n/g, ', ') : NO_SUBJECT);
+
 /** @param {X509Certificate} certificate */
 function signatureHash(certificate) {
+  return readOr('unknown', () => signatureHashOf(certificate));
+}
+
+/** @param {X509Certificate} certificate */
+function signatureHashOf(certificate) {
   const { algorithm, parameters } = AsnConvert.parse(certificate.raw, Certificate).signatureAlgorithm;
   if (algorithm === id_RSASSA_PSS) {
     // Absent parameters mean the scheme's default hash, SHA-1.
@@ -53,7 +75,7 @@ function signatureHash(certificate) {
 
 /** @param {X509Certificate} certificate */
 function keyOf(certificate) {
-  const { asymmetricKeyType: type, asymmetricKeyDetails: details = {} } = certificate.publicKey;
+  const { asymmetricKeyType: type, asymmetricKeyDetails: details = {} } = readOr({}, () => certificate.publicKey);
   if (type === 'rsa' || type === 'rsa-pss') return { type: 'rsa', bits: details.modulusLength };
   if (type === 'ec') return { type: 'ec', curve: details.namedCurve, bits: CURVE_BITS[details.namedCurve] };
   return { type: type ?? 'unknown' };
@@ -61,14 +83,47 @@ function keyOf(certificate) {
 
 /** @param {X509Certificate} certificate */
 function summary(certificate) {
+  const validFrom = readOr(new Date(0), () => new Date(certificate.validFrom));
+  const validTo = readOr(new Date(0), () => new Date(certificate.validTo));
   return {
-    subject: certificate.subject.replace(/\n/g, ', '),
-    issuer: certificate.issuer.replace(/\n/g, ', '),
-    validFrom: new Date(certificate.validFrom).toISOString(),
-    validTo: new Date(certificate.validTo).toISOString(),
+    subject: oneLine(readOr(undefined, () => certificate.subject)),
+    issuer: oneLine(readOr(undefined, () => certificate.issuer)),
+    validFrom: Number.isNaN(validFrom.getTime()) ? new Date(0).toISOString() : validFrom.toISOString(),
+    validTo: Number.isNaN(validTo.getTime()) ? new Date(0).toISOString() : validTo.toISOString(),
     key: keyOf(certificate),
     signatureHash: signatureHash(certificate),
+    // Node lists the extended key usages, or undefined when the extension is absent.
+    extendedKeyUsage: readOr(undefined, () => certificate.keyUsage),
   };
+}
+
+/** Whether the extended key usage allows a TLS server: absent, serverAuth, or any. */
+export const allowsServerAuth = (usages) => usages === undefined || usages.includes(SERVER_AUTH) || usages.includes(ANY_EXTENDED_KEY_USAGE);
+export const namesServerAuth = (usages) => usages?.includes(SERVER_AUTH) === true;
+
+let systemFingerprints;
+/** Whether a root is one of the system's (a public root), not one of --ca. @param {X509Certificate} root */
+function isSystemRoot(root) {
+  systemFingerprints ??= new Set(rootCertificates.map((pem) => new X509Certificate(pem).fingerprint256));
+  return systemFingerprints.has(root.fingerprint256);
+}
+
+/** Whether a wildcard name stands directly under a public suffix (*.co.uk), which browsers never match. */
+export function wildcardUnderPublicSuffix(pattern) {
+  if (!pattern.startsWith('*.')) return false;
+  const rest = pattern.slice(2);
+  const { publicSuffix, isIcann } = parseDomain(rest, { allowPrivateDomains: false });
+  return isIcann === true && publicSuffix === rest;
+}
+
+/** Whether the leaf is for the host, as Chromium and the phones match names. */
+function matchesHost(leaf, hostName) {
+  if (isIP(hostName)) return readOr(undefined, () => leaf.checkIP(hostName)) !== undefined;
+  // As browsers and the phones: "f*.example.com" matches nothing, only a whole "*" label does.
+  const matched = readOr(undefined, () => leaf.checkHost(hostName, { subject: 'never', partialWildcards: false }));
+  if (matched === undefined) return false;
+  if (!wildcardUnderPublicSuffix(matched)) return true;
+  return readOr(undefined, () => leaf.checkHost(hostName, { subject: 'never', wildcards: false })) !== undefined;
 }
 
 /** Every certificate in a PEM text (a file may hold a bundle). */
@@ -83,7 +138,9 @@ export function systemRoots() {
 }
 
 const sameCertificate = (a, b) => a.raw.equals(b.raw);
-const issuedBy = (child, parent) => child.checkIssued(parent) && child.verify(parent.publicKey);
+const issuedBy = (child, parent) => readOr(false, () => child.checkIssued(parent) && child.verify(parent.publicKey));
+const verifiedBy = (child, parent) => readOr(false, () => child.verify(parent.publicKey));
+const checkIssued = (child, parent) => readOr(false, () => child.checkIssued(parent));
 
 /**
  * Builds the path from sent[0] (the leaf) to a trusted root using only the
@@ -98,12 +155,12 @@ function buildPath(sent, trusted) {
     const root = trusted.find((candidate) => issuedBy(current, candidate));
     if (root) return { path: [...path, root], anchored: true };
     // Not checkIssued: a self-signed leaf lacks the key usage for signing certificates.
-    if (current.subject === current.issuer && current.verify(current.publicKey)) return { path, problem: 'untrusted-root' };
-    const next = sent.find((candidate) => !path.includes(candidate) && current.checkIssued(candidate));
+    if (readOr(false, () => current.subject === current.issuer) && verifiedBy(current, current)) return { path, problem: 'untrusted-root' };
+    const next = sent.find((candidate) => !path.includes(candidate) && checkIssued(current, candidate));
     // Above a CA certificate the server sent, what is missing is a root, which
     // a server need not send; above the leaf it is an intermediate.
     if (!next) return { path, problem: path.length > 1 && current.ca ? 'untrusted-root' : 'missing-issuer' };
-    if (!current.verify(next.publicKey)) return { path, problem: 'bad-signature' };
+    if (!verifiedBy(current, next)) return { path, problem: 'bad-signature' };
     path.push(next);
   }
   return { path, problem: 'too-long' };
@@ -118,21 +175,20 @@ export function certificateFacts(sent, trusted, hostName) {
   const { path, anchored, problem } = buildPath(sent, trusted);
   const last = path[path.length - 1];
   const leaf = sent[0];
-  const nameMatches = isIP(hostName)
-    ? leaf.checkIP(hostName) !== undefined
-    // As browsers and the phones: "f*.example.com" matches nothing, only a whole "*" label does.
-    : leaf.checkHost(hostName, { subject: 'never', partialWildcards: false }) !== undefined;
+  const lastSummary = summary(last);
   return {
     sentCount: sent.length,
+    // Tells one connection's certificates from another's.
+    fingerprint: sent.map((certificate) => certificate.fingerprint256).join(' '),
     chain: anchored
-      ? { verified: true }
-      : { verified: false, problem, at: last.subject.replace(/\n/g, ', '), missingIssuer: last.issuer.replace(/\n/g, ', ') },
+      ? { verified: true, publicRoot: isSystemRoot(last) }
+      : { verified: false, problem, at: lastSummary.subject, missingIssuer: lastSummary.issuer },
     // A client never checks a trust anchor's own signature, so the checks skip it.
     path: path.map((certificate, index) => ({
       ...summary(certificate),
       anchor: anchored && index === path.length - 1,
     })),
-    names: leaf.subjectAltName ?? '',
-    nameMatches,
+    names: readOr('', () => leaf.subjectAltName),
+    nameMatches: matchesHost(leaf, hostName),
   };
 }

@@ -39,7 +39,7 @@ describe('certificateFacts: the name a client asks for', () => {
 describe('certificateFacts: the path and what each certificate is made of', () => {
   it('leads from the leaf through the sent intermediate to the trusted root', () => {
     const { chain, path, sentCount } = facts('good', '127.0.0.1');
-    assert.deepEqual(chain, { verified: true });
+    assert.deepEqual(chain, { verified: true, publicRoot: false });
     assert.equal(sentCount, 2);
     assert.deepEqual(path.map(({ subject, anchor }) => [subject, anchor]), [['CN=good', false], ['CN=Test Intermediate', false], ['CN=Test Root', true]]);
   });

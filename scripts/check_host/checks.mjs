@@ -1,11 +1,13 @@
 // The checks: pure functions from the gathered facts to one row each, with a
 // verdict and a reason per target. A check whose facts could not be gathered
 // (an earlier step failed) is "skip", never a pass.
+import { allowsServerAuth, namesServerAuth, wildcardUnderPublicSuffix } from './certificate.mjs';
 import { TIME_LIMIT } from './deadline.mjs';
+import { handshakeFailure } from './engines.mjs';
 import { MAX_BODY_BYTES, MAX_REDIRECTS } from './gather.mjs';
 import { framingVerdict } from './framing.mjs';
 import { insecureLoads } from './mixed_content.mjs';
-import { MAX_DEPTH, MAX_ELEMENTS, STOPPED_BY_DEPTH, STOPPED_BY_ELEMENTS } from './page.mjs';
+import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_ELEMENTS, STOPPED_BY_ATTRIBUTES, STOPPED_BY_DEPTH, STOPPED_BY_ELEMENTS } from './page.mjs';
 
 export const TARGETS = /** @type {const} */ (['android', 'ios', 'web']);
 export const PASS = 'pass';
@@ -17,10 +19,21 @@ export const RENEW_WARNING_DAYS = 21;
 const MIN_RSA_BITS = 2048;
 const MIN_EC_BITS = 256;
 const STRONG_HASHES = new Set(['sha256', 'sha384', 'sha512', 'shake256']);
+const REFUSED_BY_CHROMIUM = new Set(['sha1', 'md5', 'sha224']);
 const MODERN_PROTOCOLS = new Set(['TLSv1.2', 'TLSv1.3']);
 // The first few offending addresses are named; the rest are counted.
 const LISTED_REFERENCES = 3;
+// A certificate's names shown in a row; the rest are counted.
+const LISTED_NAMES = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
+// Apple, "Requirements for trusted certificates in iOS 13 and macOS 10.15"
+// (support.apple.com/HT210176): issued on or after 1 July 2019, at most 825
+// days. Apple, "About upcoming limits on trusted certificates"
+// (support.apple.com/HT211025), and Chromium alike: from public roots,
+// issued on or after 1 September 2020, at most 398 days.
+const IOS_LIFETIME_RULE = { since: Date.parse('2019-07-01T00:00:00Z'), days: 825 };
+const PUBLIC_ROOT_LIFETIME_RULE = { since: Date.parse('2020-09-01T00:00:00Z'), days: 398 };
+const ROOT_STORE_UNKNOWN = 'not checked: root store unknown here';
 
 /** @param {string} status @param {string} reason */
 const cell = (status, reason) => ({ status, reason });
@@ -67,7 +80,7 @@ function connection(facts) {
 }
 
 function protocol({ tls }) {
-  if (!tls.ok) return everywhere(FAIL, `the TLS handshake failed (${tls.error})`);
+  if (!tls.ok) return everywhere(FAIL, handshakeFailure(tls.error));
   if (MODERN_PROTOCOLS.has(tls.protocol)) return everywhere(PASS, `${tls.protocol}`);
   const fix = 'enable TLS 1.2 or 1.3 on the server';
   return {
@@ -77,16 +90,23 @@ function protocol({ tls }) {
   };
 }
 
+/** One engine's cell: did a handshake with only its offer succeed? */
+function engineCell(engine, failure) {
+  if (engine === undefined) return cell(SKIP, `not checked: ${TIME_LIMIT}`);
+  if (engine.timedOut) return cell(SKIP, `not checked: ${TIME_LIMIT}`);
+  if (engine.ok) return cell(PASS, `${engine.cipher} (${engine.protocol === 'TLSv1.3' ? 'TLS 1.3 is always forward secret' : 'ECDHE or another suite it offers'})`);
+  return cell(FAIL, failure(handshakeFailure(engine.error)));
+}
+
 function forwardSecrecy({ tls }) {
   const { name, standardName } = tls.cipher;
-  if (tls.protocol === 'TLSv1.3') return everywhere(PASS, `${standardName ?? name} (TLS 1.3 is always forward secret)`);
-  if ((standardName ?? '').includes('_ECDHE_')) return everywhere(PASS, `${standardName} (ECDHE)`);
-  const plain = cell(PASS, `${standardName ?? name} has no ECDHE key exchange; accepted on this target`);
-  return {
-    android: plain,
-    ios: cell(FAIL, `${standardName ?? name} has no ECDHE key exchange; App Transport Security needs an ECDHE suite or TLS 1.3: enable ECDHE suites`),
-    web: plain,
-  };
+  const chosen = standardName ?? name;
+  const engines = tls.engines ?? {};
+  const chromium = engineCell(engines.chromium, (why) =>
+    `${why} with Chromium's offer (the server chose ${chosen} when offered everything): Chromium has no DHE, 3DES or CBC-SHA256 suites; enable ECDHE suites with AES-GCM`);
+  const ios = engineCell(engines.ats, (why) =>
+    `${chosen.includes('_ECDHE_') ? `${why} with App Transport Security's offer` : `${chosen} has no ECDHE key exchange`}; App Transport Security needs an ECDHE suite or TLS 1.3: enable ECDHE suites`);
+  return { android: chromium, ios, web: chromium };
 }
 
 const CHAIN_PROBLEMS = {
@@ -94,7 +114,8 @@ const CHAIN_PROBLEMS = {
     `the chain ends at ${at === missingIssuer ? `"${at}"` : `"${at}", issued by "${missingIssuer}"`}, a root that is not trusted here: `
     + 'for a private root, pass it with --ca FILE (and install it on the devices); else use a certificate from a public CA',
   'missing-issuer': ({ missingIssuer }) =>
-    `the server does not send the certificate of its issuer "${missingIssuer}": serve the full chain with the intermediates (Android does not fetch missing ones)`,
+    `the server does not send the certificate of its issuer "${missingIssuer}": if that is an intermediate, serve the full chain with the intermediates `
+    + '(Android does not fetch missing ones); if it is a private root (a company CA), pass it with --ca FILE (and install it on the devices)',
   'bad-signature': ({ at }) => `the certificate "${at}" is not validly signed by the next one the server sends`,
   'too-long': () => 'the chain the server sends is too long to be a real chain',
 };
@@ -106,10 +127,19 @@ function chain({ tls }) {
   return everywhere(PASS, `${sentCount} sent, verified to the trusted root "${root.subject}"`);
 }
 
+/** A certificate's names, the first few shown and the rest counted. @param {string} names */
+function shownNames(names) {
+  const list = names.split(', ').filter(Boolean);
+  if (list.length <= LISTED_NAMES) return names;
+  return `${list.slice(0, LISTED_NAMES).join(', ')} and ${(list.length - LISTED_NAMES).toLocaleString('en-US')} more`;
+}
+
 function name({ tls, name: host }) {
   const { nameMatches, names } = tls.certificates;
-  if (nameMatches) return everywhere(PASS, `${host} is among its names (${names})`);
-  return everywhere(FAIL, `${host} is not among its names (${names || 'no subject alternative names'}): get a certificate for ${host}`);
+  if (nameMatches) return everywhere(PASS, `${host} is among its names (${shownNames(names)})`);
+  const underSuffix = names.split(', ').map((entry) => entry.replace(/^DNS:/, '')).find(wildcardUnderPublicSuffix);
+  const why = underSuffix ? `; ${underSuffix} stands directly under a public suffix, which browsers and the phones never match` : '';
+  return everywhere(FAIL, `${host} is not among its names (${shownNames(names) || 'no subject alternative names'})${why}: get a certificate for ${host}`);
 }
 
 function dates({ tls, checkedAt }) {
@@ -126,7 +156,39 @@ function dates({ tls, checkedAt }) {
     Date.parse(certificate.validTo) < Date.parse(path[earliest].validTo) ? index : earliest, 0);
   const days = Math.floor((Date.parse(path[soonest].validTo) - now) / DAY_MS);
   const reason = `${label(soonest)} is valid until ${path[soonest].validTo.slice(0, 10)} (${days} day${days === 1 ? '' : 's'} left)`;
-  return everywhere(days < RENEW_WARNING_DAYS ? WARN : PASS, days < RENEW_WARNING_DAYS ? `${reason}: renew it soon` : reason);
+  const remaining = everywhere(days < RENEW_WARNING_DAYS ? WARN : PASS, days < RENEW_WARNING_DAYS ? `${reason}: renew it soon` : reason);
+  return lifetime(tls.certificates, remaining);
+}
+
+/** The leaf's whole validity against the lifetime limits, over the cells of the dates row. */
+function lifetime({ path, chain: verdict }, remaining) {
+  const leaf = path[0];
+  const issued = Date.parse(leaf.validFrom);
+  const days = Math.ceil((Date.parse(leaf.validTo) - issued) / DAY_MS);
+  const fix = 'reissue it valid for at most 398 days';
+  const result = { ...remaining };
+  if (issued >= IOS_LIFETIME_RULE.since && days > IOS_LIFETIME_RULE.days) {
+    result.ios = cell(FAIL, `the certificate is valid for ${days} days: iOS refuses more than ${IOS_LIFETIME_RULE.days} days for certificates issued after 1 July 2019; ${fix}`);
+  }
+  if (issued >= PUBLIC_ROOT_LIFETIME_RULE.since && days > PUBLIC_ROOT_LIFETIME_RULE.days && verdict.verified) {
+    const limit = `valid for ${days} days: more than the ${PUBLIC_ROOT_LIFETIME_RULE.days} days allowed for certificates from public roots issued after 1 September 2020`;
+    // A root of --ca is a private one, which the limit leaves out; whether a system root is public on the devices is not known here.
+    const verdictFor = (current) => (verdict.publicRoot ? cell(current.status === FAIL ? FAIL : WARN, `${ROOT_STORE_UNKNOWN}: ${limit}; ${fix}`) : current);
+    return { android: verdictFor(result.android), ios: verdictFor(result.ios), web: verdictFor(result.web) };
+  }
+  return result;
+}
+
+function usage({ tls }) {
+  const { extendedKeyUsage } = tls.certificates.path[0];
+  const shown = extendedKeyUsage === undefined ? 'no extended key usage' : `extended key usage ${extendedKeyUsage.join(', ') || '(empty)'}`;
+  const ios = namesServerAuth(extendedKeyUsage)
+    ? cell(PASS, `${shown}, with serverAuth`)
+    : cell(FAIL, `${shown}: iOS needs serverAuth (1.3.6.1.5.5.7.3.1) in the extended key usage (support.apple.com/HT210176); reissue it with extendedKeyUsage = serverAuth`);
+  const chromium = allowsServerAuth(extendedKeyUsage)
+    ? cell(PASS, `${shown}: allowed for a TLS server`)
+    : cell(FAIL, `${shown}, without serverAuth: Chromium refuses it for a TLS server; reissue it with extendedKeyUsage = serverAuth`);
+  return { android: chromium, ios, web: chromium };
 }
 
 function key({ tls }) {
@@ -148,7 +210,10 @@ function signature({ tls }) {
   const which = weak === signed[0] ? 'the certificate' : `"${weak.subject}"`;
   const text = `${which} is signed with ${weak.signatureHash.toUpperCase()}`;
   const fix = 'reissue it signed with SHA-256 or stronger';
-  const browsers = cell(WARN, `${text}: current browsers refuse such signatures; ${fix}`);
+  // Chromium refuses SHA-1 and weaker below the trust anchor; an unknown algorithm it may accept.
+  const browsers = REFUSED_BY_CHROMIUM.has(weak.signatureHash)
+    ? cell(FAIL, `${text}: Chromium refuses such signatures (ERR_CERT_INVALID); ${fix}`)
+    : cell(WARN, `${text}: not a signature this check knows Chromium to accept; ${fix}`);
   return { android: browsers, ios: cell(FAIL, `${text}: App Transport Security needs SHA-256 or stronger; ${fix}`), web: browsers };
 }
 
@@ -206,6 +271,7 @@ function partialRead({ readBytes, totalBytes, stoppedBy, truncated }) {
   const why = {
     [STOPPED_BY_ELEMENTS]: `the walk stops after ${bytes(MAX_ELEMENTS)} elements`,
     [STOPPED_BY_DEPTH]: `the walk stops at elements nested more than ${MAX_DEPTH} deep`,
+    [STOPPED_BY_ATTRIBUTES]: `the walk stops at a tag with more than ${bytes(MAX_ATTRIBUTES)} attributes`,
     [TIME_LIMIT]: `the ${TIME_LIMIT} ended the walk`,
   }[stoppedBy];
   const cut = truncated ? `the page is larger than the ${bytes(MAX_BODY_BYTES)} bytes read` : undefined;
@@ -262,6 +328,7 @@ export const CHECKS = [
   { id: 'certificate-dates', title: 'certificate dates', needs: 'certificate', judge: dates },
   { id: 'certificate-key', title: 'certificate key', needs: 'certificate', judge: key },
   { id: 'certificate-signature', title: 'certificate signature', needs: 'certificate', judge: signature },
+  { id: 'certificate-usage', title: 'certificate usage', needs: 'certificate', judge: usage },
   { id: 'redirects', title: 'redirects', needs: 'http', judge: redirects },
   { id: 'start-page', title: 'start page', needs: 'http-attempt', judge: startPage },
   { id: 'framing', title: 'framing (web build)', needs: 'page', judge: framing },
@@ -278,10 +345,40 @@ function missingFor(facts, needs) {
   return missingFacts(facts, needs);
 }
 
+/** The distinct certificate sets the run's connections were shown, with where each was first seen. */
+function certificateSets(facts) {
+  const seen = new Map([[facts.tls.certificates.fingerprint, { where: 'the handshake', certificates: facts.tls.certificates }]]);
+  const later = [...(facts.http?.hops ?? []), ...(facts.http?.sheetFetches ?? [])];
+  for (const { url, certificates } of later) {
+    if (certificates && !seen.has(certificates.fingerprint)) seen.set(certificates.fingerprint, { where: `GET ${url}`, certificates });
+  }
+  return [...seen.values()];
+}
+
+/**
+ * A certificate check over every connection: each certificate shown is
+ * judged on its own, and a change between connections is named.
+ */
+function overEveryConnection(judge) {
+  return (facts) => {
+    const sets = certificateSets(facts);
+    if (sets.length === 1) return judge(facts);
+    const judged = sets.map(({ where, certificates }) => ({ where, row: judge({ ...facts, tls: { ...facts.tls, certificates } }) }));
+    const change = `the certificate changed between connections (${sets.length} different)`;
+    return Object.fromEntries(TARGETS.map((target) => {
+      const worst = judged.reduce((found, { row }) => (SEVERITY.indexOf(row[target].status) > SEVERITY.indexOf(found) ? row[target].status : found), SKIP);
+      const reasons = judged.map(({ where, row }) => `${where}: ${row[target].reason}`).join('; ');
+      return [target, cell(worst, `${change}: ${reasons}`)];
+    }));
+  };
+}
+const SEVERITY = [SKIP, PASS, WARN, FAIL];
+
 /** Every check judged over the facts, in display order. */
 export function runChecks(facts) {
   return CHECKS.map(({ id, title, needs, judge }) => {
     const missing = missingFor(facts, needs);
-    return { id, title, ...(missing ? everywhere(SKIP, `not checked: ${missing}`) : judge(facts)) };
+    const judgeAll = needs === 'certificate' ? overEveryConnection(judge) : judge;
+    return { id, title, ...(missing ? everywhere(SKIP, `not checked: ${missing}`) : judgeAll(facts)) };
   });
 }

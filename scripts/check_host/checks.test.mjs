@@ -20,6 +20,7 @@ const certificate = (subject, overrides = {}) => ({
   validTo: inDays(300),
   key: { type: 'rsa', bits: 2048 },
   signatureHash: 'sha256',
+  extendedKeyUsage: ['1.3.6.1.5.5.7.3.1'],
   anchor: false,
   ...overrides,
 });
@@ -40,9 +41,14 @@ function facts(change = () => {}) {
       protocol: 'TLSv1.3',
       cipher: { name: 'TLS_AES_128_GCM_SHA256', standardName: 'TLS_AES_128_GCM_SHA256' },
       alpn: 'h2',
+      engines: {
+        chromium: { ok: true, protocol: 'TLSv1.3', cipher: 'TLS_AES_128_GCM_SHA256' },
+        ats: { ok: true, protocol: 'TLSv1.3', cipher: 'TLS_AES_128_GCM_SHA256' },
+      },
       certificates: {
         sentCount: 2,
-        chain: { verified: true },
+        fingerprint: 'AA BB',
+        chain: { verified: true, publicRoot: true },
         path: [certificate('CN=tracking.example.com'), certificate('CN=Some CA'), certificate('CN=Some Root', { anchor: true, validTo: inDays(3000) })],
         names: 'DNS:tracking.example.com',
         nameMatches: true,
@@ -62,6 +68,14 @@ const statuses = (judged) => [judged.android.status, judged.ios.status, judged.w
 const leaf = (f) => f.tls.certificates.path[0];
 const page = (f) => f.http.hops[f.http.hops.length - 1];
 const HTTP_IMAGE = '<img src="http://x.example/a.png">';
+const engine = (cipher) => (cipher ? { ok: true, protocol: 'TLSv1.2', cipher } : { ok: false, error: 'sslv3 alert handshake failure (SSL alert number 40)' });
+const engines = (chromium, ats) => ({ chromium: engine(chromium), ats: engine(ats) });
+/** The handshake's certificates, changed for another connection. */
+function changed(f, change) {
+  const certificates = structuredClone(f.tls.certificates);
+  change(certificates.path);
+  return { ...certificates, fingerprint: 'CC BB' };
+}
 const redirect = (status, location) => ({ url: START, status, httpVersion: '1.1', headersMs: 5, headers: { location }, location });
 
 describe('runChecks: one row per check, a verdict per target (android ios web)', () => {
@@ -73,11 +87,18 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
   const cases = [
     ['TLS 1.0', (f) => (f.tls.protocol = 'TLSv1'), 'tls-protocol', 'fail fail fail', /TLSv1: Android's web view needs TLS 1\.2/],
     ['TLS 1.2', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'ECDHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256' } }), 'tls-protocol', 'pass pass pass', /TLSv1\.2/],
-    ['a failed handshake', (f) => (f.tls = { ok: false, error: 'wrong version number' }), 'tls-protocol', 'fail fail fail', /handshake failed \(wrong version number\)/],
-    ['TLS 1.2 with ECDHE', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'x', standardName: 'TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384' } }), 'forward-secrecy', 'pass pass pass', /ECDHE/],
-    ['TLS 1.2 with DHE, not among the iOS suites', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'DHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' } }), 'forward-secrecy', 'pass fail pass', /App Transport Security needs an ECDHE suite/],
+    ['a failed handshake', (f) => (f.tls = { ok: false, error: 'wrong version number' }), 'tls-protocol', 'fail fail fail', /^the port does not answer in TLS/],
+    ['a certificate too large', (f) => (f.tls = { ok: false, error: 'error:0A000098:SSL routines::excessive message size' }), 'tls-protocol', 'fail fail fail', /^the certificate the server sends is larger than clients accept/],
+    ['no cipher in common', (f) => (f.tls = { ok: false, error: 'error:0A000410:SSL routines::sslv3 alert handshake failure:ssl/record/rec_layer_s3.c:1605:SSL alert number 40' }), 'tls-protocol', 'fail fail fail', /^the server has no cipher or key exchange in common/],
+    ['a protocol too old', (f) => (f.tls = { ok: false, error: 'SSL alert number 70' }), 'tls-protocol', 'fail fail fail', /older than 1\.2/],
+    ['an unknown TLS failure keeps its words', (f) => (f.tls = { ok: false, error: 'something new' }), 'tls-protocol', 'fail fail fail', /the TLS handshake failed \(something new\)/],
+    ['TLS 1.2 with ECDHE', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'x', standardName: 'TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384' }, engines: engines('TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384', 'TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384') }), 'forward-secrecy', 'pass pass pass', /ECDHE/],
+    ['DHE only: Chromium and iOS refuse it', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'DHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines(undefined, undefined) }), 'forward-secrecy', 'fail fail fail', /no cipher or key exchange in common with the client with Chromium's offer \(the server chose TLS_DHE_RSA_WITH_AES_128_GCM_SHA256/],
+    ['DHE only: the iOS reason', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'DHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines('TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256', undefined) }), 'forward-secrecy', 'pass fail pass', /TLS_DHE_RSA_WITH_AES_128_GCM_SHA256 has no ECDHE key exchange; App Transport Security needs an ECDHE suite/],
+    ['RSA key exchange: Chromium takes it, iOS does not', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'AES128-GCM-SHA256', standardName: 'TLS_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines('TLS_RSA_WITH_AES_128_GCM_SHA256', undefined) }), 'forward-secrecy', 'pass fail pass', /has no ECDHE/],
+    ["Chromium's handshake cut by the deadline", (f) => (f.tls.engines.chromium = { ok: false, timedOut: true, error: 'no answer' }), 'forward-secrecy', 'skip pass skip', /^not checked: time limit$/],
     ['a root nobody trusts', (f) => (f.tls.certificates.chain = { verified: false, problem: 'untrusted-root', at: 'CN=me', missingIssuer: 'CN=me' }), 'certificate-chain', 'fail fail fail', /ends at "CN=me"/],
-    ['a missing intermediate', (f) => (f.tls.certificates.chain = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /issuer "CN=Some CA": serve the full chain/],
+    ['a missing intermediate', (f) => (f.tls.certificates.chain = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /issuer "CN=Some CA": if that is an intermediate, serve the full chain .*; if it is a private root .*pass it with --ca FILE/],
     ['another name', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:www.example.com' }), 'certificate-name', 'fail fail fail', /not among its names \(DNS:www\.example\.com\)/],
     ['21 days left', (f) => (leaf(f).validTo = inDays(21)), 'certificate-dates', 'pass pass pass', /\(21 days left\)$/],
     ['20 and a half days left', (f) => (leaf(f).validTo = inDays(20.5)), 'certificate-dates', 'warn warn warn', /\(20 days left\): renew it soon/],
@@ -91,8 +112,26 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     ['EC P-224', (f) => (leaf(f).key = { type: 'ec', curve: 'secp224r1', bits: 224 }), 'certificate-key', 'warn fail warn', /EC secp224r1 \(224 bits\)/],
     ['an Ed25519 key', (f) => (leaf(f).key = { type: 'ed25519' }), 'certificate-key', 'warn fail warn', /ED25519/],
     ['SHA-384', (f) => (leaf(f).signatureHash = 'sha384'), 'certificate-signature', 'pass pass pass', /SHA384, SHA256/],
-    ['a SHA-1 leaf', (f) => (leaf(f).signatureHash = 'sha1'), 'certificate-signature', 'warn fail warn', /the certificate is signed with SHA1/],
-    ['a SHA-1 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'sha1'), 'certificate-signature', 'warn fail warn', /"CN=Some CA" is signed with SHA1/],
+    ['a SHA-1 leaf', (f) => (leaf(f).signatureHash = 'sha1'), 'certificate-signature', 'fail fail fail', /the certificate is signed with SHA1: Chromium refuses/],
+    ['a SHA-1 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'sha1'), 'certificate-signature', 'fail fail fail', /"CN=Some CA" is signed with SHA1: Chromium refuses/],
+    ['an MD5 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'md5'), 'certificate-signature', 'fail fail fail', /MD5/],
+    ['a signature of a hash this check does not know', (f) => (leaf(f).signatureHash = 'unknown'), 'certificate-signature', 'warn fail warn', /not a signature this check knows/],
+    ['no extended key usage: Chromium takes it, iOS does not', (f) => (leaf(f).extendedKeyUsage = undefined), 'certificate-usage', 'pass fail pass', /no extended key usage: iOS needs serverAuth/],
+    ['client authentication only', (f) => (leaf(f).extendedKeyUsage = ['1.3.6.1.5.5.7.3.2']), 'certificate-usage', 'fail fail fail', /without serverAuth: Chromium refuses it/],
+    ['any extended key usage: Chromium takes it, iOS does not', (f) => (leaf(f).extendedKeyUsage = ['2.5.29.37.0']), 'certificate-usage', 'pass fail pass', /iOS needs serverAuth/],
+    ['serverAuth among others', (f) => (leaf(f).extendedKeyUsage = ['1.3.6.1.5.5.7.3.2', '1.3.6.1.5.5.7.3.1']), 'certificate-usage', 'pass pass pass', /allowed/],
+    ['900 days, issued in 2020 from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-400), validTo: inDays(500) }), 'certificate-dates', 'pass fail pass', /valid for 900 days: iOS refuses more than 825 days/],
+    ['825 days from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-400), validTo: inDays(425) }), 'certificate-dates', 'pass pass pass', /days left/],
+    ['825 days, issued before July 2019', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: '2019-06-30T00:00:00.000Z', validTo: inDays(300) }), 'certificate-dates', 'pass pass pass', /days left/],
+    ['399 days from a system root', (f) => Object.assign(leaf(f), { validFrom: inDays(-99), validTo: inDays(300) }), 'certificate-dates', 'warn warn warn', /^not checked: root store unknown here: valid for 399 days: more than the 398 days/],
+    ['398 days from a system root', (f) => Object.assign(leaf(f), { validFrom: inDays(-98), validTo: inDays(300) }), 'certificate-dates', 'pass pass pass', /days left/],
+    ['399 days from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-99), validTo: inDays(300) }), 'certificate-dates', 'pass pass pass', /days left/],
+    ['4,000 names, cut with a count', (f) => (f.tls.certificates.names = Array.from({ length: 4000 }, (_, index) => `DNS:h${index}.example.com`).join(', ')), 'certificate-name', 'pass pass pass', /^tracking\.example\.com is among its names \(DNS:h0\.example\.com, DNS:h1\.example\.com, DNS:h2\.example\.com, DNS:h3\.example\.com, DNS:h4\.example\.com and 3,995 more\)$/],
+    ['a wildcard directly under a public suffix', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:*.co.uk' }), 'certificate-name', 'fail fail fail', /\*\.co\.uk stands directly under a public suffix/],
+    ['the page shown an expired certificate after a good handshake', (f) => (f.http.hops[0].certificates = changed(f, (path) => (path[0].validTo = inDays(-1)))), 'certificate-dates', 'fail fail fail', /^the certificate changed between connections \(2 different\): the handshake: the certificate is valid until .*; GET https:\/\/tracking\.example\.com\/zelto\/app\/rastreo\/: the certificate expired on/],
+    ['a valid rotation between connections', (f) => (f.http.hops[0].certificates = changed(f, (path) => (path[0].validTo = inDays(200)))), 'certificate-dates', 'pass pass pass', /^the certificate changed between connections \(2 different\)/],
+    ['a style sheet shown a SHA-1 certificate', (f) => (f.http.sheetFetches = [{ url: `${START}a.css`, certificates: changed(f, (path) => (path[0].signatureHash = 'sha1')) }]), 'certificate-signature', 'fail fail fail', /GET https:\/\/tracking\.example\.com\/zelto\/app\/rastreo\/a\.css: the certificate is signed with SHA1/],
+    ['the same certificate on every connection', (f) => (f.http.hops[0].certificates = structuredClone(f.tls.certificates)), 'certificate-dates', 'pass pass pass', /^the certificate is valid until/],
     ["a SHA-1 root: its own signature is never checked", (f) => (f.tls.certificates.path[2].signatureHash = 'sha1'), 'certificate-signature', 'pass pass pass', /SHA256/],
     ['a same-origin redirect', (f) => f.http.hops.unshift(redirect(301, `${START}index.html`)), 'redirects', 'pass pass pass', /301 to https:\/\/tracking\.example\.com\/zelto\/app\/rastreo\/index\.html/],
     ['a redirect to another origin', (f) => f.http.hops.unshift(redirect(302, 'https://sso.example.com/login')), 'redirects', 'pass pass warn', /https:\/\/sso\.example\.com is another origin/],
@@ -143,7 +182,7 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
   }
 
   const TLS_AND_AFTER = ['forward-secrecy', 'certificate-chain', 'certificate-name', 'certificate-dates', 'certificate-key',
-    'certificate-signature', 'redirects', 'start-page', 'framing', 'mixed-content', 'hsts', 'response-time', 'http-version'];
+    'certificate-signature', 'certificate-usage', 'redirects', 'start-page', 'framing', 'mixed-content', 'hsts', 'response-time', 'http-version'];
   // [case, change, the rows failing, the rows "not checked: time limit"; the others pass]
   const cutByTime = [
     ['the handshake cut by the deadline', (f) => Object.assign(f, { timeLimit: true, tls: { ok: false, timedOut: true, error: 'no answer to the TLS handshake before the time limit (5 s for the whole check)' }, http: undefined }),
@@ -175,9 +214,9 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
 
 describe('the report', () => {
   it('counts each row by its worst cell and exits 1 only when one fails', () => {
-    assert.deepEqual(summarize(runChecks(facts())), { fail: 0, warn: 0, pass: 15, skip: 0, exitCode: 0 });
-    assert.deepEqual(summarize(runChecks(facts((f) => (leaf(f).validTo = inDays(3))))), { fail: 0, warn: 1, pass: 14, skip: 0, exitCode: 0 });
-    assert.deepEqual(summarize(runChecks(facts((f) => (f.tls.certificates.nameMatches = false)))), { fail: 1, warn: 0, pass: 14, skip: 0, exitCode: 1 });
+    assert.deepEqual(summarize(runChecks(facts())), { fail: 0, warn: 0, pass: 16, skip: 0, exitCode: 0 });
+    assert.deepEqual(summarize(runChecks(facts((f) => (leaf(f).validTo = inDays(3))))), { fail: 0, warn: 1, pass: 15, skip: 0, exitCode: 0 });
+    assert.deepEqual(summarize(runChecks(facts((f) => (f.tls.certificates.nameMatches = false)))), { fail: 1, warn: 0, pass: 15, skip: 0, exitCode: 1 });
   });
 
   it('shows one reason when the targets agree, and each group of targets its own when not', () => {
@@ -188,6 +227,6 @@ describe('the report', () => {
     assert.match(lines[2], /^check\s+Android app\s+iOS app\s+web build\s+reason$/);
     assert.match(table, /\ncertificate key\s+warn\s+fail\s+warn\s+Android app, web build: RSA 1024 bits: below .* \| iOS app: RSA 1024 bits: App Transport Security refuses it/);
     assert.match(table, /\nTLS version\s+pass\s+pass\s+pass\s+TLSv1\.3\n/);
-    assert.equal(lines[lines.length - 1], 'tracking.example.com: 1 failed, 0 warned, 14 passed, 0 not checked: fix the failing checks before building.');
+    assert.equal(lines[lines.length - 1], 'tracking.example.com: 1 failed, 0 warned, 15 passed, 0 not checked: fix the failing checks before building.');
   });
 });

@@ -9,10 +9,12 @@ import { connect as connectTcp, isIP } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { connect as connectTls } from 'node:tls';
 
-import { readBody } from './body.mjs';
+import { BodyTimeout, readBody } from './body.mjs';
 import { certificateFacts } from './certificate.mjs';
 import { TIME_LIMIT } from './deadline.mjs';
+import { ENGINE_OFFERS } from './engines.mjs';
 import { scanPage } from './page.mjs';
+import { readStyleSheets } from './style_sheets.mjs';
 
 export const MAX_REDIRECTS = 5;
 // Enough for any start page; a larger one is cut, and the cut is reported.
@@ -22,6 +24,8 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // say what is wrong instead of only that the handshake failed.
 const PERMISSIVE_TLS = { rejectUnauthorized: false, minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' };
 const USER_AGENT = 'zelto-tracking-check-host';
+// Chromium reads response headers up to this size (Node's own limit is 16 KiB).
+export const MAX_HEADER_BYTES = 256 * 1024;
 
 class StepTimeout extends Error {}
 
@@ -52,7 +56,7 @@ function timed(deadline, what, start) {
     .then((value) => ({ ok: true, ms: Math.round(performance.now() - began), ...value }))
     .catch((error) => {
       cleanup();
-      return { ok: false, timedOut: error instanceof StepTimeout, error: error.message };
+      return { ok: false, timedOut: error instanceof StepTimeout || error instanceof BodyTimeout, error: error.message };
     });
 }
 
@@ -88,6 +92,9 @@ function peerChain(tlsSocket) {
   return chain;
 }
 
+/** Facts about the certificates sent on one connection, or undefined when none was. */
+const judgedChain = (sent, trusted, name) => (sent.length > 0 ? certificateFacts(sent, trusted, name) : undefined);
+
 function handshake(socket, name, trusted, deadline) {
   return timed(deadline, 'the TLS handshake', (done, fail) => {
     const tlsSocket = connectTls({
@@ -97,23 +104,38 @@ function handshake(socket, name, trusted, deadline) {
       ALPNProtocols: ['h2', 'http/1.1'],
     });
     tlsSocket.once('secureConnect', () => {
-      try {
-        const sent = peerChain(tlsSocket);
-        const cipher = tlsSocket.getCipher();
-        done({
-          protocol: tlsSocket.getProtocol(),
-          cipher: { name: cipher.name, standardName: cipher.standardName },
-          alpn: tlsSocket.alpnProtocol || undefined,
-          certificates: sent.length > 0 ? certificateFacts(sent, trusted, name) : undefined,
-        });
-      } catch (error) {
-        fail(error);
-      } finally {
-        tlsSocket.destroy();
-      }
+      const cipher = tlsSocket.getCipher();
+      done({
+        protocol: tlsSocket.getProtocol(),
+        cipher: { name: cipher.name, standardName: cipher.standardName },
+        alpn: tlsSocket.alpnProtocol || undefined,
+        sent: peerChain(tlsSocket),
+      });
+      tlsSocket.destroy();
     });
     tlsSocket.on('error', fail);
     return () => tlsSocket.destroy();
+  });
+}
+
+/** A handshake with one engine's offer only: does that engine find anything in common with the server? */
+function engineHandshake(name, port, offer, deadline) {
+  return timed(deadline, `the TLS handshake with ${offer.name}'s offer`, (done, fail) => {
+    const socket = connectTls({
+      ...offer.tls,
+      host: name,
+      port,
+      rejectUnauthorized: false,
+      servername: isIP(name) ? undefined : name,
+      autoSelectFamily: true,
+    });
+    socket.once('secureConnect', () => {
+      const cipher = socket.getCipher();
+      done({ protocol: socket.getProtocol(), cipher: cipher.standardName ?? cipher.name });
+      socket.destroy();
+    });
+    socket.on('error', fail);
+    return () => socket.destroy();
   });
 }
 
@@ -121,14 +143,15 @@ const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 const isHtml = (contentType) => HTML_TYPES.has((contentType ?? '').split(';')[0].trim().toLowerCase());
 
 /** One GET; the body is read only for a 200 HTML answer. */
-function fetchOnce(url, deadline) {
+function fetchOnce(url, deadline, { accept = 'text/html,*/*', wantsBody = (answer) => answer.status === 200 && isHtml(answer.headers['content-type']), limit = MAX_BODY_BYTES } = {}) {
   let outgoing;
   return timed(deadline, `GET ${url.href}`, (done, fail) => {
     const began = performance.now();
     outgoing = request(url, {
       ...PERMISSIVE_TLS,
       agent: false,
-      headers: { 'user-agent': USER_AGENT, accept: 'text/html,*/*' },
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headers: { 'user-agent': USER_AGENT, accept },
     });
     outgoing.on('error', fail);
     outgoing.once('response', (response) => {
@@ -137,38 +160,53 @@ function fetchOnce(url, deadline) {
         httpVersion: response.httpVersion,
         headers: response.headers,
         headersMs: Math.round(performance.now() - began),
+        // Every connection's certificate is judged, not only the handshake's.
+        sent: response.socket.getPeerCertificate ? peerChain(response.socket) : [],
       };
-      if (response.statusCode !== 200 || !isHtml(response.headers['content-type'])) {
+      if (!wantsBody(answer)) {
         response.destroy();
         done(answer);
         return;
       }
-      readBody(response, MAX_BODY_BYTES).then((body) => done({ ...answer, body }), fail);
+      readBody(response, limit, deadline).then((body) => done({ ...answer, body }), fail);
     });
     outgoing.end();
     return () => outgoing.destroy();
   });
 }
 
-/** What the start page holds, as far as the limits let the scan go. */
-function pageFacts(body, url, deadline) {
+/** What the start page holds, as far as the limits let the scan go, its own style sheets included. */
+async function pageFacts(body, url, headers, deadline, fetchSheet) {
   if (!body.bytes) return body;
-  return { ...scanPage(body.bytes, url.href, deadline), truncated: body.truncated, codings: body.codings };
+  const scan = scanPage(body.bytes, url.href, deadline, undefined, headers['content-type']);
+  const sheets = await readStyleSheets(scan.styleSheets, url, deadline, fetchSheet);
+  const { styleSheets, ...rest } = scan;
+  return { ...rest, references: [...scan.references, ...sheets.references], sheets: sheets.summary, truncated: body.truncated, codings: body.codings };
 }
 
 /** Follows the start address's redirects, at most MAX_REDIRECTS, never to http:. */
-async function fetchStartPage(startUrl, deadline) {
+async function fetchStartPage(startUrl, deadline, judge) {
   const hops = [];
+  const sheetFetches = [];
+  const fetchSheet = async (sheetUrl, limit) => {
+    const answer = await fetchOnce(sheetUrl, deadline, { accept: 'text/css,*/*;q=0.1', wantsBody: (got) => got.status === 200, limit });
+    if (answer.ok) sheetFetches.push({ url: sheetUrl.href, certificates: judge(answer.sent) });
+    return answer;
+  };
   let url = new URL(startUrl);
   for (let redirects = 0; ; redirects += 1) {
     if (deadline.expired()) return { hops, timedOut: true, error: `the ${TIME_LIMIT} ran out before GET ${url.href}` };
     const answer = await fetchOnce(url, deadline);
     if (!answer.ok) return { hops, error: `${answer.error}`, timedOut: answer.timedOut };
     const location = answer.headers.location;
-    const hop = { url: url.href, status: answer.status, httpVersion: answer.httpVersion, headersMs: answer.headersMs, headers: answer.headers };
+    const hop = {
+      url: url.href, status: answer.status, httpVersion: answer.httpVersion, headersMs: answer.headersMs, headers: answer.headers,
+      certificates: judge(answer.sent),
+    };
     if (!REDIRECT_STATUSES.has(answer.status) || location === undefined) {
-      hops.push(answer.body ? { ...hop, page: pageFacts(answer.body, url, deadline) } : hop);
-      return { hops };
+      const page = answer.body ? await pageFacts(answer.body, url, answer.headers, deadline, fetchSheet) : undefined;
+      hops.push(page ? { ...hop, page } : hop);
+      return { hops, sheetFetches, timedOut: page?.stoppedBy === TIME_LIMIT || undefined };
     }
     let next;
     try {
@@ -205,10 +243,21 @@ export async function gatherFacts({ host, startUrl, trusted, deadline }) {
     tcp.socket?.destroy();
     return facts;
   }
-  facts.tls = await handshake(tcp.socket, name, trusted, deadline);
+  const shaken = await handshake(tcp.socket, name, trusted, deadline);
   tcp.socket.destroy();
+  const judge = (sent) => judgedChain(sent, trusted, name);
+  // Outside the step: a fault in reading a certificate is this command's, never the server's.
+  const { sent, ...tls } = shaken;
+  facts.tls = shaken.ok ? { ...tls, certificates: judge(sent) } : tls;
   if (stoppedByTime(facts.tls)) return facts;
-  facts.http = await fetchStartPage(startUrl, deadline);
+  facts.tls.engines = {};
+  for (const offer of ENGINE_OFFERS) {
+    if (deadline.expired()) break;
+    const { ok, protocol, cipher, error, timedOut } = await engineHandshake(name, port, offer, deadline);
+    facts.tls.engines[offer.id] = ok ? { ok, protocol, cipher } : { ok, error, timedOut };
+  }
+  if (stoppedByTime()) return facts;
+  facts.http = await fetchStartPage(startUrl, deadline, judge);
   stoppedByTime(facts.http);
   return facts;
 }

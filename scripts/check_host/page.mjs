@@ -6,16 +6,21 @@ import { Buffer } from 'node:buffer';
 
 import { Tokenizer, TokenizerMode } from 'parse5';
 
+import { pageEncoding } from './charset.mjs';
+import { styleAttributeLoads, styleSheetLoads } from './css_urls.mjs';
 import { TIME_LIMIT } from './deadline.mjs';
-import { leadingImports } from './css_imports.mjs';
 
 export const MAX_ELEMENTS = 200_000;
 // Chromium's parser nests no deeper either.
 export const MAX_DEPTH = 512;
+// The tokenizer compares each attribute with the tag's others, so a tag with
+// hundreds of thousands of them would take minutes; real tags have a few.
+export const MAX_ATTRIBUTES = 10_000;
 export const STOPPED_BY_ELEMENTS = 'elements';
 export const STOPPED_BY_DEPTH = 'depth';
-// The time limit is asked between chunks.
-const CHUNK_BYTES = 64 * 1024;
+export const STOPPED_BY_ATTRIBUTES = 'attributes';
+// The time limit and the attribute count are asked between chunks.
+const CHUNK_BYTES = 16 * 1024;
 
 const HTML = 'html';
 const SVG = 'svg';
@@ -120,7 +125,7 @@ function pageWalker(pageUrl, onStartTag) {
   let inHead = true;
   let styleText;
   const open = [];
-  const state = { elements: 0, stoppedBy: undefined, references: [], metaPolicies: [] };
+  const state = { elements: 0, stoppedBy: undefined, references: [], metaPolicies: [], styleSheets: [] };
   const current = () => open[open.length - 1];
   const namespaceInside = (parent) =>
     parent === undefined || parent.namespace === HTML || HTML_INSIDE[parent.namespace]?.has(parent.tagName) ? HTML : parent.namespace;
@@ -135,6 +140,7 @@ function pageWalker(pageUrl, onStartTag) {
       return;
     }
     if (url.protocol === 'http:') state.references.push({ kind, url: url.href });
+    else if (kind === 'style' && url.protocol === 'https:' && !state.styleSheets.includes(url.href)) state.styleSheets.push(url.href);
   }
 
   function closeImpliedBy(tagName) {
@@ -154,6 +160,8 @@ function pageWalker(pageUrl, onStartTag) {
     if (namespace === HTML && (tagName === SVG || tagName === MATH)) namespace = tagName;
     onStartTag?.(token, namespace);
     for (const [kind, text] of referencesOf(token, namespace)) add(kind, text);
+    const style = attribute(token, 'style');
+    if (style !== undefined) for (const [kind, text] of styleAttributeLoads(style)) add(kind, text);
     if (namespace === HTML) {
       if (!HEAD_CONTENT.has(tagName)) inHead = false;
       const httpEquiv = (attribute(token, 'http-equiv') ?? '').trim().toLowerCase();
@@ -190,7 +198,9 @@ function pageWalker(pageUrl, onStartTag) {
   }
 
   function endStyle() {
-    for (const text of leadingImports(styleText)) add('style', text);
+    const { imports, loads } = styleSheetLoads(styleText);
+    for (const text of imports) add('style', text);
+    for (const [kind, text] of loads) add(kind, text);
     styleText = undefined;
   }
 
@@ -213,13 +223,14 @@ function pageWalker(pageUrl, onStartTag) {
  * The http: addresses a page loads or submits to, in document order, and the
  * policies of its <meta http-equiv> in the head; stoppedBy says why the walk
  * ended early (elements, depth or the time limit), readBytes how far it got.
- * @param {Buffer} bytes the page as sent (decoded from its content coding), read as UTF-8
+ * @param {Buffer} bytes the page as sent (decoded from its content coding)
  * @param {string} pageUrl the page's own (https) address
  * @param {{ expired(): boolean }} deadline
  * @param {(token: { tagName: string, attrs: { name: string, value: string }[] }, namespace: string) => void} [onStartTag]
  *   also told of every element the walk reaches, with its namespace
+ * @param {string} [contentType] the page's Content-Type, for its charset
  */
-export function scanPage(bytes, pageUrl, deadline, onStartTag) {
+export function scanPage(bytes, pageUrl, deadline, onStartTag, contentType) {
   const walker = pageWalker(pageUrl, onStartTag);
   const { state } = walker;
   let tokenizer;
@@ -251,11 +262,16 @@ export function scanPage(bytes, pageUrl, deadline, onStartTag) {
     onDoctype: () => {},
     onEof: () => walker.end(),
   });
-  const decoder = new TextDecoder('utf-8');
+  const encoding = pageEncoding(bytes, contentType);
+  const decoder = new TextDecoder(encoding);
   let readBytes = 0;
   while (readBytes < bytes.length && !state.stoppedBy) {
     if (deadline.expired()) {
       state.stoppedBy = TIME_LIMIT;
+      break;
+    }
+    if ((tokenizer.currentToken?.attrs?.length ?? 0) > MAX_ATTRIBUTES) {
+      state.stoppedBy = STOPPED_BY_ATTRIBUTES;
       break;
     }
     const chunk = bytes.subarray(readBytes, readBytes + CHUNK_BYTES);
@@ -269,6 +285,8 @@ export function scanPage(bytes, pageUrl, deadline, onStartTag) {
   return {
     references: state.references,
     metaPolicies: state.metaPolicies,
+    styleSheets: state.styleSheets,
+    encoding,
     elements: Math.min(state.elements, MAX_ELEMENTS),
     readBytes: stoppedAtByte ?? readBytes,
     totalBytes: bytes.length,
