@@ -101,6 +101,10 @@ function engineCell(engine, failure) {
 function forwardSecrecy({ tls }) {
   const { name, standardName } = tls.cipher;
   const chosen = standardName ?? name;
+  // Below TLS 1.2 every engine refuses the handshake, which the TLS version row says; here only the suite is judged.
+  if (!MODERN_PROTOCOLS.has(tls.protocol)) {
+    return chosen.includes('_ECDHE_') ? everywhere(PASS, `${chosen} (ECDHE)`) : everywhere(FAIL, `${chosen} has no ECDHE key exchange: enable ECDHE suites`);
+  }
   const engines = tls.engines ?? {};
   const chromium = engineCell(engines.chromium, (why) =>
     `${why} with Chromium's offer (the server chose ${chosen} when offered everything): Chromium has no DHE, 3DES or CBC-SHA256 suites; enable ECDHE suites with AES-GCM`);

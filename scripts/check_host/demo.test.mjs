@@ -47,5 +47,5 @@ it('passes every check against the demo server', async () => {
     const expected = row.id === 'certificate-dates' && daysLeft < RENEW_WARNING_DAYS ? 'warn' : 'pass';
     assert.equal(rowStatus(row), expected, JSON.stringify(row));
   }
-  assert.equal(result.rows.length, 15);
+  assert.equal(result.rows.length, 16);
 });

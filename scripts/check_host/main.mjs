@@ -41,7 +41,7 @@ async function main(argv, env) {
   const startUrl = startAddressFor(options.host);
   const facts = await gatherFacts({ host: options.host, startUrl, trusted, deadline });
   const rows = runChecks(facts);
-  if (options.webApp) rows.push(...(await checkWebApp(facts, AbortSignal.timeout(Math.max(1, Math.ceil(deadline.remainingMs()))))));
+  if (options.webApp) rows.push(...(await checkWebApp(facts, deadline)));
   const result = { host: options.host, startUrl, checkedAt: facts.checkedAt, rows, summary: summarize(rows) };
   const table = formatTable(result);
   if (options.jsonFile === STANDARD_OUTPUT) console.error(table);
@@ -57,13 +57,13 @@ async function main(argv, env) {
   return result.summary.exitCode;
 }
 
-main(process.argv.slice(2), process.env).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error) => {
-    const { exitCode, message } = failureOutcome(error);
-    console.error(message);
-    process.exitCode = exitCode;
-  },
-);
+/** Ends the process once what it wrote is out: a decoding or socket the deadline left behind must not keep it running. */
+function exitWith(code) {
+  process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
+}
+
+main(process.argv.slice(2), process.env).then(exitWith, (error) => {
+  const { exitCode, message } = failureOutcome(error);
+  console.error(message);
+  exitWith(exitCode);
+});

@@ -77,7 +77,7 @@ describe('check-host against a good server', () => {
         const { code, stdout, result } = await check(server.port);
         assertOthersPass(result.rows, []);
         assert.equal(code, 0);
-        assert.match(stdout, /0 failed, 0 warned, 15 passed, 0 not checked: it will work\./);
+        assert.match(stdout, /0 failed, 0 warned, 16 passed, 0 not checked: it will work\./);
       } finally {
         await server.close();
       }
@@ -153,8 +153,8 @@ describe('check-host: one deadline and where the result goes', () => {
     try {
       const { code, stdout, stderr } = await runCheck([`127.0.0.1:${server.port}`, '--ca', pki.rootFile, '--json', '-'], {}, { json: false });
       assert.equal(code, 0);
-      assert.equal(JSON.parse(stdout).summary.pass, 15);
-      assert.match(stderr, /^Checking https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/\n[\s\S]*0 failed, 0 warned, 15 passed/);
+      assert.equal(JSON.parse(stdout).summary.pass, 16);
+      assert.match(stderr, /^Checking https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/\n[\s\S]*0 failed, 0 warned, 16 passed/);
     } finally {
       await server.close();
     }

@@ -7,8 +7,9 @@ import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:https';
 
-import { readBody } from './body.mjs';
+import { BodyTimeout, readBody } from './body.mjs';
 import { FAIL, PASS, SKIP, WARN } from './checks.mjs';
+import { MAX_HEADER_BYTES } from './gather.mjs';
 import { scanPage } from './page.mjs';
 
 // The app's page and its manifest are small; a larger answer is cut, never read on.
@@ -27,6 +28,9 @@ const JS_TYPES = new Set(['text/javascript', 'application/javascript', 'applicat
 const MANIFEST_TYPE = 'application/manifest+json';
 const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 const WEAK_REFERRER_POLICIES = new Set(['unsafe-url', 'no-referrer-when-downgrade']);
+// Browsers apply the last of these in the header and skip any other token.
+const REFERRER_POLICIES = new Set(['no-referrer', 'no-referrer-when-downgrade', 'same-origin', 'origin', 'strict-origin',
+  'origin-when-cross-origin', 'strict-origin-when-cross-origin', 'unsafe-url']);
 
 // The apps carry their own copy of the app: nothing of this reaches them.
 const APPS = { status: SKIP, reason: 'web build only' };
@@ -35,16 +39,18 @@ const row = (id, title, status, reason) => ({ id, title, android: APPS, ios: APP
 const mediaType = (headers) => String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
 /** One GET without following redirects; the body is read (and decoded) only when asked for. */
-function get(url, { encoding, withBody, signal }) {
+function get(url, { encoding, withBody, deadline }) {
+  const signal = AbortSignal.timeout(Math.max(1, Math.ceil(deadline.remainingMs())));
   return new Promise((resolve) => {
     let outgoing;
-    const fail = (error) => resolve({ ok: false, url: url.href, timedOut: signal.aborted, error: error.message });
+    const fail = (error) => resolve({ ok: false, url: url.href, timedOut: signal.aborted || error instanceof BodyTimeout || deadline.expired(), error: error.message });
     try {
       // The certificate is judged by the rows above; here only what is served counts.
       outgoing = request(url, {
         rejectUnauthorized: false,
         agent: false,
         signal,
+        maxHeaderSize: MAX_HEADER_BYTES,
         headers: { 'user-agent': USER_AGENT, accept: '*/*', 'accept-encoding': encoding },
       });
     } catch (error) {
@@ -60,7 +66,7 @@ function get(url, { encoding, withBody, signal }) {
         return;
       }
       // Bounded and decoded as the start page is: a compressed answer cannot grow past the limit.
-      readBody(response, MAX_BODY_BYTES).then(
+      readBody(response, MAX_BODY_BYTES, deadline).then(
         (read) => resolve({ ...answer, body: read.bytes?.toString('utf8') ?? '', truncated: read.truncated ?? false }),
         fail,
       );
@@ -72,11 +78,11 @@ function get(url, { encoding, withBody, signal }) {
 /**
  * The page's manifest address and its own-origin script addresses, found by
  * the same bounded walk as the start page's (no tree, stated limits), which
- * ends with the signal.
+ * ends at the deadline. A manifest of another origin is named, not fetched.
  */
-export function pageResources(html, pageUrl, signal) {
+export function pageResources(html, pageUrl, deadline) {
   const base = new URL(pageUrl);
-  const found = { manifest: undefined, scripts: [] };
+  const found = { manifest: undefined, foreignManifest: undefined, scripts: [], timedOut: false };
   const resolve = (text) => {
     try {
       return new URL(text.trim(), base);
@@ -84,37 +90,41 @@ export function pageResources(html, pageUrl, signal) {
       return undefined;
     }
   };
-  scanPage(Buffer.from(html), pageUrl, { expired: () => signal.aborted }, (token, namespace) => {
+  const scan = scanPage(Buffer.from(html), pageUrl, deadline, (token, namespace) => {
     if (namespace !== 'html') return;
     const attribute = (name) => token.attrs.find((attr) => attr.name === name)?.value;
-    if (token.tagName === 'link' && found.manifest === undefined && (attribute('rel') ?? '').toLowerCase().split(/\s+/).includes('manifest')) {
-      found.manifest = attribute('href') === undefined ? undefined : resolve(attribute('href'));
+    const isManifest = token.tagName === 'link' && (attribute('rel') ?? '').toLowerCase().split(/\s+/).includes('manifest');
+    if (isManifest && found.manifest === undefined && found.foreignManifest === undefined && attribute('href') !== undefined) {
+      const href = resolve(attribute('href'));
+      if (href?.origin === base.origin) found.manifest = href;
+      else if (href) found.foreignManifest = href;
     }
     if (token.tagName === 'script' && attribute('src') !== undefined) {
       const src = resolve(attribute('src'));
       if (src?.origin === base.origin && found.scripts.length < MAX_SCRIPTS) found.scripts.push(src);
     }
   });
+  found.timedOut = scan.stoppedBy === 'time limit';
   return found;
 }
 
-/** Every answer the rows judge, each requested within the signal's time. */
-export async function gatherWebApp(origin, signal) {
+/** Every answer the rows judge, each requested within what is left of the deadline. */
+export async function gatherWebApp(origin, deadline) {
   const at = (path) => new URL(path, origin);
   // A path no deployment has a file for: the single-page fallback's case.
   const unknownPath = `/check-host-${randomBytes(6).toString('hex')}/route`;
   const [root, home, unknown, robots, rootCompressed] = await Promise.all([
-    get(at('/'), { encoding: ASK_PLAIN, withBody: true, signal }),
-    get(at('/home'), { encoding: ASK_PLAIN, withBody: true, signal }),
-    get(at(unknownPath), { encoding: ASK_PLAIN, withBody: true, signal }),
-    get(at('/robots.txt'), { encoding: ASK_PLAIN, withBody: true, signal }),
-    get(at('/'), { encoding: ASK_COMPRESSED, withBody: false, signal }),
+    get(at('/'), { encoding: ASK_PLAIN, withBody: true, deadline }),
+    get(at('/home'), { encoding: ASK_PLAIN, withBody: true, deadline }),
+    get(at(unknownPath), { encoding: ASK_PLAIN, withBody: true, deadline }),
+    get(at('/robots.txt'), { encoding: ASK_PLAIN, withBody: true, deadline }),
+    get(at('/'), { encoding: ASK_COMPRESSED, withBody: false, deadline }),
   ]);
   const isPage = root.ok && root.status === 200 && HTML_TYPES.has(mediaType(root.headers));
-  const resources = isPage ? pageResources(root.body, root.url, signal) : { manifest: undefined, scripts: [] };
+  const resources = isPage ? pageResources(root.body, root.url, deadline) : { manifest: undefined, scripts: [], timedOut: false };
   const [manifest, ...scripts] = await Promise.all([
-    resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, withBody: false, signal }),
-    ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, withBody: false, signal })),
+    resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, withBody: false, deadline }),
+    ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, withBody: false, deadline })),
   ]);
   return { origin, unknownPath, root, home, unknown, robots, rootCompressed, isPage, resources, manifest, scripts };
 }
@@ -124,6 +134,7 @@ const TIME_LIMIT = 'not checked: time limit';
 /** Why an answer cannot be judged: a skip for the time limit, a failure for anything else. */
 function unanswered(answers) {
   const missing = answers.find((answer) => answer && !answer.ok);
+  if (answers.some((answer) => answer?.resourcesTimedOut)) return [SKIP, TIME_LIMIT];
   if (!missing) return undefined;
   return missing.timedOut ? [SKIP, TIME_LIMIT] : [FAIL, `GET ${missing.url} failed: ${missing.error}`];
 }
@@ -168,7 +179,9 @@ function types(facts) {
   const { manifest, scripts, resources } = facts;
   if (!facts.isPage) return [SKIP, 'not checked: / does not answer the app\'s page'];
   const faults = [];
-  if (!resources.manifest) faults.push('the page names no manifest (<link rel="manifest">)');
+  if (resources.foreignManifest) {
+    faults.push(`the manifest ${resources.foreignManifest.href} is on another origin (${resources.foreignManifest.host}), not fetched: serve it from the app's own origin`);
+  } else if (!resources.manifest) faults.push('the page names no manifest (<link rel="manifest">)');
   else if (manifest.status !== 200) faults.push(`${shortPath(manifest)} answers ${manifest.status}`);
   else if (mediaType(manifest.headers) !== MANIFEST_TYPE) faults.push(`${shortPath(manifest)} is sent as ${describe(manifest)}, not ${MANIFEST_TYPE}`);
   if (scripts.length === 0) faults.push('the page loads no script of its own origin');
@@ -268,21 +281,24 @@ function securityHeaders(facts) {
     faults.push("no Content-Security-Policy with frame-ancestors (any origin can frame the app and dress it up): send frame-ancestors 'self'");
   }
   if (String(root.headers['x-content-type-options'] ?? '').trim().toLowerCase() !== 'nosniff') faults.push('no "X-Content-Type-Options: nosniff": send it');
-  const referrer = String(root.headers['referrer-policy'] ?? '').split(',').map((text) => text.trim().toLowerCase()).filter(Boolean).pop();
+  const referrer = String(root.headers['referrer-policy'] ?? '').split(',').map((text) => text.trim().toLowerCase()).filter((token) => REFERRER_POLICIES.has(token)).pop();
   if (referrer === undefined) faults.push('no Referrer-Policy: send "Referrer-Policy: strict-origin-when-cross-origin"');
   else if (WEAK_REFERRER_POLICIES.has(referrer)) faults.push(`"Referrer-Policy: ${referrer}" hands the full address to other origins: send strict-origin-when-cross-origin`);
   if (faults.length > 0) return [FAIL, `on /: ${faults.join('; ')}`];
   return [PASS, `on /: frame-ancestors, nosniff, Referrer-Policy ${referrer}`];
 }
 
+/** The walk of the app's page as one more answer: cut by the time limit, what it found cannot be judged. */
+const walked = (facts) => ({ ok: true, resourcesTimedOut: facts.resources.timedOut });
+
 /** The rows in the order they are shown; each judge also names the answers it reads. */
 const RULES = [
   { id: 'web-app-page', title: 'web app: / and /home', reads: (f) => [f.root, f.home], judge: appPage },
   { id: 'web-app-fallback', title: 'web app: unknown path', reads: (f) => [f.root, f.unknown], judge: unknownRoute },
   { id: 'web-app-robots', title: 'web app: robots.txt', reads: (f) => [f.root, f.robots], judge: robotsFile },
-  { id: 'web-app-types', title: 'web app: file types', reads: (f) => [f.root, f.manifest, ...f.scripts], judge: types },
-  { id: 'web-app-compression', title: 'web app: compression', reads: (f) => [f.root, f.rootCompressed, f.manifest, ...f.scripts], judge: compression },
-  { id: 'web-app-long-cache', title: 'web app: hashed files cached', reads: (f) => [f.root, ...f.scripts], judge: longCache },
+  { id: 'web-app-types', title: 'web app: file types', reads: (f) => [f.root, walked(f), f.manifest, ...f.scripts], judge: types },
+  { id: 'web-app-compression', title: 'web app: compression', reads: (f) => [f.root, walked(f), f.rootCompressed, f.manifest, ...f.scripts], judge: compression },
+  { id: 'web-app-long-cache', title: 'web app: hashed files cached', reads: (f) => [f.root, walked(f), ...f.scripts], judge: longCache },
   { id: 'web-app-revalidate', title: 'web app: page revalidated', reads: (f) => [f.root, f.manifest], judge: revalidated },
   { id: 'web-app-headers', title: 'web app: security headers', reads: (f) => [f.root], judge: securityHeaders },
 ];
@@ -293,13 +309,13 @@ export function judgeWebApp(facts) {
 }
 
 /**
- * The --web-app rows for the host the other rows checked. signal ends every
- * request still open (the run's time limit); what it cuts is "not checked".
+ * The --web-app rows for the host the other rows checked. The run's deadline
+ * ends every request, read and walk still open; what it cuts is "not checked".
  * @param {{ startUrl: string, tls?: { ok: boolean } }} facts the run's facts
- * @param {AbortSignal} signal
+ * @param {import('./deadline.mjs').Deadline} deadline
  */
-export async function checkWebApp(facts, signal) {
+export async function checkWebApp(facts, deadline) {
   if (!facts.tls?.ok) return RULES.map(({ id, title }) => row(id, title, SKIP, 'not checked: no TLS handshake'));
-  if (signal.aborted) return RULES.map(({ id, title }) => row(id, title, SKIP, TIME_LIMIT));
-  return judgeWebApp(await gatherWebApp(new URL(facts.startUrl).origin, signal));
+  if (deadline.expired()) return RULES.map(({ id, title }) => row(id, title, SKIP, TIME_LIMIT));
+  return judgeWebApp(await gatherWebApp(new URL(facts.startUrl).origin, deadline));
 }

@@ -16,6 +16,7 @@ import { makeLoopbackCertificate } from '../../demo/tls.mjs';
 import { makeFakeWebExport } from '../../e2e/fake_web_export.mjs';
 import { rowStatus } from './report.mjs';
 import { runCheck } from './testing/run_check.mjs';
+import { startDeadline } from './deadline.mjs';
 import { checkWebApp, pageResources } from './web_app.mjs';
 
 const BUNDLE = '/_expo/static/js/web/index-9550941279abbb89750406a464af1992.js';
@@ -106,7 +107,7 @@ after(() => new Promise((resolve) => {
 }));
 
 const FACTS = () => ({ startUrl: `${origin}/zelto/app/rastreo/`, tls: { ok: true } });
-const check = () => checkWebApp(FACTS(), AbortSignal.timeout(10_000));
+const check = () => checkWebApp(FACTS(), startDeadline(10_000));
 
 describe('--web-app rows', () => {
   it('a good deployment passes every row, for the web build only', async () => {
@@ -136,9 +137,9 @@ describe('--web-app rows', () => {
 
   it('without a handshake, or past the time limit, marks every row as not checked', async () => {
     deployment = goodFiles();
-    const noTls = await checkWebApp({ startUrl: FACTS().startUrl, tls: { ok: false } }, AbortSignal.timeout(10_000));
+    const noTls = await checkWebApp({ startUrl: FACTS().startUrl, tls: { ok: false } }, startDeadline(10_000));
     assert.ok(noTls.every((row) => row.web.status === 'skip' && /no TLS handshake/.test(row.web.reason)));
-    const late = await checkWebApp(FACTS(), AbortSignal.abort());
+    const late = await checkWebApp(FACTS(), startDeadline(0));
     assert.ok(late.every((row) => row.web.status === 'skip' && /time limit/.test(row.web.reason)));
   });
 });
@@ -156,7 +157,7 @@ describe('--web-app against a server that never answers', () => {
 
   it('ends at the time limit with every row not checked', async () => {
     const started = Date.now();
-    const rows = await checkWebApp({ startUrl: `https://127.0.0.1:${silent.address().port}/zelto/app/rastreo/`, tls: { ok: true } }, AbortSignal.timeout(500));
+    const rows = await checkWebApp({ startUrl: `https://127.0.0.1:${silent.address().port}/zelto/app/rastreo/`, tls: { ok: true } }, startDeadline(500));
     assert.ok(Date.now() - started < 2000, `${Date.now() - started} ms`);
     assert.ok(rows.every((row) => row.web.status === 'skip' && row.web.reason === 'not checked: time limit'), JSON.stringify(rows));
   });
@@ -191,8 +192,8 @@ describe('the demo server', () => {
 describe("the app's page, read as the start page is", () => {
   const PAGE = 'https://tracking.example/';
   const head = '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body>';
-  const found = (html, signal = new AbortController().signal) => {
-    const { manifest, scripts } = pageResources(html, PAGE, signal);
+  const found = (html, deadline = startDeadline(60_000)) => {
+    const { manifest, scripts } = pageResources(html, PAGE, deadline);
     return { manifest: manifest?.href, scripts: scripts.map((url) => url.href) };
   };
 
@@ -207,6 +208,6 @@ describe("the app's page, read as the start page is", () => {
   });
 
   it('reads nothing once the run is out of time', () => {
-    assert.deepEqual(found(`${head}<script src="/a.js"></script>`, AbortSignal.abort()), { manifest: undefined, scripts: [] });
+    assert.deepEqual(found(`${head}<script src="/a.js"></script>`, startDeadline(0)), { manifest: undefined, scripts: [] });
   });
 });
