@@ -42,6 +42,7 @@ const CURVE_BITS = { prime256v1: 256, secp256k1: 256, secp384r1: 384, secp521r1:
 const MAX_CHAIN = 10;
 
 const SERVER_AUTH = '1.3.6.1.5.5.7.3.1';
+const SUBJECT_ALT_NAME = '2.5.29.17';
 const ANY_EXTENDED_KEY_USAGE = '2.5.29.37.0';
 const NO_SUBJECT = '(no subject)';
 
@@ -94,7 +95,17 @@ function summary(certificate) {
     signatureHash: signatureHash(certificate),
     // Node lists the extended key usages, or undefined when the extension is absent.
     extendedKeyUsage: readOr(undefined, () => certificate.keyUsage),
+    // An empty subject needs its names marked critical (RFC 5280, 4.2.1.6), or Chromium refuses the certificate.
+    emptySubjectNamesNotCritical: readOr(false, () => emptySubjectNamesNotCritical(certificate)),
   };
+}
+
+/** @param {X509Certificate} certificate */
+function emptySubjectNamesNotCritical(certificate) {
+  const { tbsCertificate } = AsnConvert.parse(certificate.raw, Certificate);
+  if (tbsCertificate.subject.length > 0) return false;
+  const names = (tbsCertificate.extensions ?? []).find((extension) => extension.extnID === SUBJECT_ALT_NAME);
+  return names !== undefined && !names.critical;
 }
 
 /** Whether the extended key usage allows a TLS server: absent, serverAuth, or any. */

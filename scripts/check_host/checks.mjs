@@ -139,7 +139,12 @@ function shownNames(names) {
 }
 
 function name({ tls, name: host }) {
-  const { nameMatches, names } = tls.certificates;
+  const { nameMatches, names, path } = tls.certificates;
+  if (nameMatches && path[0].emptySubjectNamesNotCritical) {
+    const refused = cell(FAIL, 'the certificate has an empty subject, and its subject alternative names are not marked critical as they must be then: '
+      + 'Chromium refuses it (ERR_CERT_INVALID); reissue it with a subject or with the names critical');
+    return { android: refused, ios: cell(PASS, `${host} is among its names (${shownNames(names)})`), web: refused };
+  }
   if (nameMatches) return everywhere(PASS, `${host} is among its names (${shownNames(names)})`);
   const underSuffix = names.split(', ').map((entry) => entry.replace(/^DNS:/, '')).find(wildcardUnderPublicSuffix);
   const why = underSuffix ? `; ${underSuffix} stands directly under a public suffix, which browsers and the phones never match` : '';

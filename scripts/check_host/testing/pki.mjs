@@ -84,11 +84,29 @@ export function makeTestPki() {
     return { key: read(`${id}.key`), cert: read(`${id}.pem`) };
   }
 
+  /**
+   * A leaf of an unusual shape, signed by issuer with exactly the extensions given.
+   * @param {string} id @param {{ subject?: string, extensions: string[], issuer?: string, md?: string, days?: number }} options
+   */
+  function shaped(id, { subject = `/CN=${id}`, extensions, issuer = 'Test Intermediate', md = 'sha256', days = 90 }) {
+    writeFileSync(join(dir, `${id}.ext`), `${extensions.join('\n')}\n`);
+    openssl(['req', '-new', '-newkey', 'rsa:2048', '-nodes', '-subj', subject, '-keyout', `${id}.key`, '-out', `${id}.csr`]);
+    openssl(['x509', '-req', '-in', `${id}.csr`, '-CA', `${issuer}.pem`, '-CAkey', `${issuer}.key`, '-set_serial', String(Date.now() % 1e9),
+      `-${md}`, '-days', String(days), '-extfile', `${id}.ext`, '-out', `${id}.pem`]);
+    return { key: read(`${id}.key`), cert: read(`${id}.pem`) };
+  }
+
   const root = issue('Test Root', { ca: true, days: [-1, 3650] });
   const intermediate = issue('Test Intermediate', { issuer: 'Test Root', ca: true, days: [-1, 3650] });
+  const sha1Intermediate = issue('SHA-1 Intermediate', { issuer: 'Test Root', ca: true, days: [-1, 3650], md: 'sha1' });
   const leaf = (id, options = {}, change = (pem) => pem) => {
     const made = issue(id, { issuer: 'Test Intermediate', ...options });
     return { key: made.key, cert: change(made.cert) + intermediate.cert };
+  };
+  const SERVER_LEAF = ['basicConstraints = critical, CA:false', 'keyUsage = critical, digitalSignature, keyEncipherment', 'subjectAltName = IP:127.0.0.1'];
+  const shapedLeaf = (id, options) => {
+    const made = shaped(id, options);
+    return { key: made.key, cert: made.cert + (options.issuer === 'SHA-1 Intermediate' ? sha1Intermediate.cert : intermediate.cert) };
   };
   const certificates = {
     good: leaf('good'),
@@ -105,6 +123,20 @@ export function makeTestPki() {
     wildcard: leaf('wildcard', { san: 'DNS:*.example.com' }),
     'partial-wildcard': leaf('partial-wildcard', { san: 'DNS:f*.example.com' }),
     'suffix-wildcard': leaf('suffix-wildcard', { san: 'DNS:*foo.example.com' }),
+    // Shapes the verifiers accept or refuse, made with exactly their extensions.
+    // With an empty subject the names must be marked critical (RFC 5280).
+    'empty-subject': shapedLeaf('empty-subject', {
+      subject: '/', extensions: [...SERVER_LEAF.slice(0, 2), 'subjectAltName = critical, IP:127.0.0.1', 'extendedKeyUsage = serverAuth'],
+    }),
+    'empty-subject-names-not-critical': shapedLeaf('empty-subject-names-not-critical', { subject: '/', extensions: [...SERVER_LEAF, 'extendedKeyUsage = serverAuth'] }),
+    'no-extended-key-usage': shapedLeaf('no-extended-key-usage', { extensions: SERVER_LEAF }),
+    'client-auth-only': shapedLeaf('client-auth-only', { extensions: [...SERVER_LEAF, 'extendedKeyUsage = clientAuth'] }),
+    'under-sha1-intermediate': shapedLeaf('under-sha1-intermediate', { issuer: 'SHA-1 Intermediate', extensions: [...SERVER_LEAF, 'extendedKeyUsage = serverAuth'] }),
+    'valid-900-days': shapedLeaf('valid-900-days', { days: 900, extensions: [...SERVER_LEAF, 'extendedKeyUsage = serverAuth'] }),
+    'many-names': shapedLeaf('many-names', {
+      extensions: [...SERVER_LEAF.slice(0, 2), 'extendedKeyUsage = serverAuth',
+        `subjectAltName = IP:127.0.0.1, ${Array.from({ length: 4000 }, (_, index) => `DNS:host${index}.example.com`).join(', ')}`],
+    }),
     // A name that would reverse the text after it and start a terminal escape.
     'control-characters': issue('control-characters', { san: 'IP:127.0.0.1', commonName: 'evil\u202etxt\u009b31m' }),
   };
