@@ -289,6 +289,16 @@ function partialRead({ readBytes, totalBytes, stoppedBy, truncated }) {
   return `read ${bytes(readBytes)} of ${bytes(totalBytes)}${truncated ? '+' : ''} bytes (${reasons}): the rest was not checked`;
 }
 
+/** What the row says of the style sheets: how many of the origin's were read, which were not. */
+function sheetNote(sheets) {
+  if (!sheets || (sheets.read === 0 && sheets.notRead.length === 0)) return '';
+  const read = sheets.read > 0 ? ` (with ${sheets.read} style sheet(s) of the origin)` : '';
+  if (sheets.notRead.length === 0) return read;
+  const named = sheets.notRead.slice(0, LISTED_REFERENCES).join(', ');
+  const more = sheets.notRead.length > LISTED_REFERENCES ? ` and ${sheets.notRead.length - LISTED_REFERENCES} more` : '';
+  return `${read}; style sheets not read: ${named}${more}`;
+}
+
 function mixedContent(facts) {
   const { page, headers } = finalPage(facts);
   if (page.refused) return everywhere(WARN, `not checked: ${page.refused}`);
@@ -302,12 +312,13 @@ function mixedContent(facts) {
     return everywhere(FAIL, `${blocked.length} http:// reference(s) are blocked: ${named}${more}; serve them over https${rest}`);
   }
   if (partial) return everywhere(WARN, `no http:// loads in the part read, but ${partial}`);
+  const sheets = sheetNote(page.sheets);
   if (upgraded.length > 0) {
     const where = upgradedBy === 'header' ? 'the Content-Security-Policy header' : 'a <meta> policy';
     return everywhere(PASS, `${upgraded.length} http:// reference(s) asked for over https by upgrade-insecure-requests (${where}), `
-      + `e.g. ${upgraded[0].kind} ${upgraded[0].url}: they must answer over https`);
+      + `e.g. ${upgraded[0].kind} ${upgraded[0].url}: they must answer over https${sheets}`);
   }
-  return everywhere(PASS, 'no http:// scripts, styles, images, media, objects, frames or form actions');
+  return everywhere(PASS, `no http:// scripts, styles, fonts, images, media, objects, frames or form actions${sheets}`);
 }
 
 function hsts(facts) {

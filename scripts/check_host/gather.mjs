@@ -195,7 +195,7 @@ async function fetchStartPage(startUrl, deadline, judge) {
   };
   let url = new URL(startUrl);
   for (let redirects = 0; ; redirects += 1) {
-    if (deadline.expired()) return { hops, timedOut: true, error: `the ${TIME_LIMIT} ran out before GET ${url.href}` };
+    if (deadline.expired()) return { hops, timedOut: true, error: `no answer to GET ${url.href} before the ${TIME_LIMIT} (${deadline.limitMs / 1000} s for the whole check)` };
     const answer = await fetchOnce(url, deadline);
     if (!answer.ok) return { hops, error: `${answer.error}`, timedOut: answer.timedOut };
     const location = answer.headers.location;

@@ -1,0 +1,121 @@
+// The whole command against hostile servers on loopback: stacked codings,
+// a tag of endless attributes, a trickling answer, oversized headers. The
+// report still comes, the rows cut by the time limit say so and blame
+// nothing on the deployment, and only the named origin is contacted.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:https';
+import { after, before, describe, it } from 'node:test';
+import { deflateRawSync, gzipSync } from 'node:zlib';
+
+import { makeTestPki } from './testing/pki.mjs';
+import { runCheck } from './testing/run_check.mjs';
+
+const TIMEOUT_SECONDS = 3;
+// Far below the minutes these servers once held a run for; starting Node and printing fit in it.
+const ENDS_WITHIN_MS = (TIMEOUT_SECONDS + 6) * 1000;
+const PAGE = '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body><script src="/app.js"></script></body></html>';
+const HTML = { 'content-type': 'text/html; charset=utf-8' };
+
+const layered = (text, layers) => Array.from({ length: layers }).reduce((data) => gzipSync(data), Buffer.from(text));
+// Made once: made per request, it would hold the server itself past the deadline.
+const LAYERED_PAGE = layered(PAGE, 2500);
+
+/** [case, how the server answers (request, response), --web-app, what must hold of the rows by id] */
+const CASES = [
+  ['2,500 gzip layers on the start page and on /', (request, response) => {
+    response.writeHead(200, { ...HTML, 'content-encoding': Array(2500).fill('gzip').join(', ') });
+    response.end(LAYERED_PAGE);
+  }, true, (rows) => {
+    assert.match(rows['start-page'].web.reason, /2500 stacked content codings, more than the 10 Chromium decodes/);
+    assert.equal(rows['start-page'].web.status, 'fail');
+  }],
+  ['one tag with 140,000 attributes', (request, response) => {
+    response.writeHead(200, HTML);
+    response.end(`<!doctype html><p ${Array.from({ length: 140_000 }, (_, index) => `a${index}=1`).join(' ')}><script src="http://x.example/a.js"></script>`);
+  }, true, (rows) => {
+    assert.equal(rows['mixed-content'].web.status, 'warn');
+    assert.match(rows['mixed-content'].web.reason, /the walk stops at a tag with more than 10,000 attributes/);
+  }],
+  ['a robots.txt that trickles a byte a second', (request, response) => {
+    if (request.url === '/robots.txt') {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      const timer = setInterval(() => response.write('x'), 1000);
+      response.once('close', () => clearInterval(timer));
+      return;
+    }
+    response.writeHead(200, HTML);
+    response.end(PAGE);
+  }, true, (rows) => {
+    assert.equal(rows['web-app-robots'].web.status, 'skip');
+    assert.match(rows['web-app-robots'].web.reason, /^not checked: time limit$/);
+    assert.doesNotMatch(rows['web-app-types'].web.reason, /names no manifest/);
+  }],
+  ['a 20 KB Content-Security-Policy header', (request, response) => {
+    response.writeHead(200, { ...HTML, 'content-security-policy': `default-src 'self' ${'https://a.example.com '.repeat(900)}` });
+    response.end(PAGE);
+  }, false, (rows) => {
+    assert.equal(rows['start-page'].web.status, 'pass', rows['start-page'].web.reason);
+    assert.equal(rows.framing.web.status, 'pass');
+  }],
+  ['a page in raw deflate, without the zlib header', (request, response) => {
+    response.writeHead(200, { ...HTML, 'content-encoding': 'deflate' });
+    response.end(deflateRawSync('<!doctype html><script src="http://x.example/a.js"></script>'));
+  }, false, (rows) => {
+    assert.equal(rows['start-page'].web.status, 'pass', rows['start-page'].web.reason);
+    assert.match(rows['mixed-content'].web.reason, /script http:\/\/x\.example\/a\.js/);
+  }],
+];
+
+describe('check-host against hostile servers', () => {
+  let pki;
+  let server;
+  let answer;
+  before(async () => {
+    pki = makeTestPki();
+    server = createServer(pki.certificates.good, (request, response) => answer(request, response));
+    server.on('tlsClientError', () => {});
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  after(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve()));
+    pki?.remove();
+  });
+
+  for (const [title, serve, webApp, expect] of CASES) {
+    it(`${title}: the report comes, the process ends`, async () => {
+      answer = serve;
+      const began = Date.now();
+      const { code, stdout, result } = await runCheck([`127.0.0.1:${server.address().port}`, '--ca', pki.rootFile,
+        '--timeout', String(TIMEOUT_SECONDS), ...(webApp ? ['--web-app'] : [])]);
+      const elapsedMs = Date.now() - began;
+      assert.ok(code === 0 || code === 1, `exit ${code}`);
+      assert.ok(elapsedMs < ENDS_WITHIN_MS, `${elapsedMs} ms`);
+      assert.match(stdout, /not checked: (it will work|fix the failing checks before building|it will work; see the warnings)\.\n?$/);
+      expect(Object.fromEntries(result.rows.map((row) => [row.id, row])));
+      assert.doesNotMatch(stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    });
+  }
+
+  it('names a style sheet of another origin and never contacts it', async () => {
+    let contacted = false;
+    const other = createServer(pki.certificates.good, (request, response) => {
+      contacted = true;
+      response.end('p { color: red }');
+    });
+    await new Promise((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      answer = (request, response) => {
+        response.writeHead(200, HTML);
+        response.end(`<!doctype html><link rel="stylesheet" href="https://localhost:${other.address().port}/site.css">`);
+      };
+      const { result } = await runCheck([`127.0.0.1:${server.address().port}`, '--ca', pki.rootFile]);
+      const mixed = result.rows.find((row) => row.id === 'mixed-content');
+      assert.equal(contacted, false);
+      assert.match(mixed.web.reason, new RegExp(`another origin, localhost:${other.address().port}: not contacted`));
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+});
