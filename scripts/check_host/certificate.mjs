@@ -95,6 +95,9 @@ function summary(certificate) {
     signatureHash: signatureHash(certificate),
     // Node lists the extended key usages, or undefined when the extension is absent.
     extendedKeyUsage: readOr(undefined, () => certificate.keyUsage),
+    // Where a client that fetches missing issuers (AIA) would look for this one's.
+    issuerAddresses: readOr('', () => certificate.infoAccess).split('\n').filter((line) => line.startsWith('CA Issuers - URI:'))
+      .map((line) => line.slice('CA Issuers - URI:'.length)),
     // An empty subject needs its names marked critical (RFC 5280, 4.2.1.6), or Chromium refuses the certificate.
     emptySubjectNamesNotCritical: readOr(false, () => emptySubjectNamesNotCritical(certificate)),
   };

@@ -28,6 +28,11 @@ describe('certificateFacts: the name a client asks for', () => {
     ['a partial wildcard label, as f*', 'partial-wildcard', 'foo.example.com', false],
     ['a partial wildcard label, as *foo', 'suffix-wildcard', 'afoo.example.com', false],
     ['a partial wildcard label, as *foo, on its own name', 'suffix-wildcard', 'foo.example.com', false],
+    ['a wildcard directly under a two-label public suffix', 'public-suffix-wildcard', 'tracking.co.uk', false],
+    ['a wildcard directly under com.br', 'public-suffix-wildcard', 'tracking.com.br', false],
+    ['a wildcard directly under a top-level domain', 'public-suffix-wildcard', 'tracking.com', false],
+    ['a wildcard under a registered name below a public suffix', 'public-suffix-wildcard', 'tracking.example.co.uk', true],
+    ['an exact name beside such wildcards', 'public-suffix-wildcard', 'exact.co.uk', true],
   ];
   for (const [title, id, host, matches] of cases) {
     it(`${title}: ${matches ? 'matches' : 'does not match'}`, () => {

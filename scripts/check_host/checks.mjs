@@ -126,6 +126,12 @@ const CHAIN_PROBLEMS = {
 
 function chain({ tls }) {
   const { chain: verdict, path, sentCount } = tls.certificates;
+  const fetchable = path[path.length - 1].issuerAddresses ?? [];
+  if (verdict.problem === 'missing-issuer' && fetchable.length > 0) {
+    // Desktop Chromium fetches a missing issuer from the certificate's AIA address; Android and iOS do not.
+    const broken = cell(FAIL, CHAIN_PROBLEMS[verdict.problem](verdict));
+    return { android: broken, ios: broken, web: cell(WARN, `not checked: AIA fetch: desktop browsers may fetch the issuer from ${fetchable[0]}, which is not tried here; ${broken.reason}`) };
+  }
   if (!verdict.verified) return everywhere(FAIL, CHAIN_PROBLEMS[verdict.problem](verdict));
   const root = path[path.length - 1];
   return everywhere(PASS, `${sentCount} sent, verified to the trusted root "${root.subject}"`);

@@ -99,6 +99,7 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     ["Chromium's handshake cut by the deadline", (f) => (f.tls.engines.chromium = { ok: false, timedOut: true, error: 'no answer' }), 'forward-secrecy', 'skip pass skip', /^not checked: time limit$/],
     ['a root nobody trusts', (f) => (f.tls.certificates.chain = { verified: false, problem: 'untrusted-root', at: 'CN=me', missingIssuer: 'CN=me' }), 'certificate-chain', 'fail fail fail', /ends at "CN=me"/],
     ['a missing intermediate', (f) => (f.tls.certificates.chain = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /issuer "CN=Some CA": if that is an intermediate, serve the full chain .*; if it is a private root .*pass it with --ca FILE/],
+    ['a missing intermediate the leaf names an AIA address for', (f) => Object.assign(f.tls.certificates, { path: [{ ...leaf(f), issuerAddresses: ['http://ca.example/int.crt'] }], chain: { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' } }), 'certificate-chain', 'fail fail warn', /issuer "CN=Some CA"/],
     ['another name', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:www.example.com' }), 'certificate-name', 'fail fail fail', /not among its names \(DNS:www\.example\.com\)/],
     ['21 days left', (f) => (leaf(f).validTo = inDays(21)), 'certificate-dates', 'pass pass pass', /\(21 days left\)$/],
     ['20 and a half days left', (f) => (leaf(f).validTo = inDays(20.5)), 'certificate-dates', 'warn warn warn', /\(20 days left\): renew it soon/],
@@ -204,6 +205,14 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
       }
     });
   }
+
+  it('a missing issuer the leaf names an AIA address for: the web build, which may fetch it, is not judged', () => {
+    const judged = row('certificate-chain', facts((f) => Object.assign(f.tls.certificates, {
+      path: [{ ...leaf(f), issuerAddresses: ['http://ca.example/int.crt'] }],
+      chain: { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' },
+    })));
+    assert.match(judged.web.reason, /^not checked: AIA fetch: desktop browsers may fetch the issuer from http:\/\/ca\.example\/int\.crt/);
+  });
 
   it('a start page that answers 404 leaves framing and mixed content unchecked', () => {
     const rows = runChecks(facts((f) => Object.assign(f.http.hops[0], { status: 404, page: undefined })));

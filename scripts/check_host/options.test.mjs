@@ -14,6 +14,8 @@ describe('parseOptions', () => {
     ['the argument over the environment', ['arg.example.com'], { TRACKING_HOST: 'env.example.com' }, { host: 'arg.example.com', timeoutMs: 10_000 }],
     ['every option', ['h.example', '--json', 'out.json', '--ca=root.pem', '--timeout', '2.5', '--web-app'], {},
       { host: 'h.example', jsonFile: 'out.json', caFile: 'root.pem', timeoutMs: 2500, webApp: true }],
+    ['the longest timeout', ['h.example', '--timeout', '300'], {}, { host: 'h.example', timeoutMs: 300_000 }],
+    ['a timeout under a second', ['h.example', '--timeout', '0.5'], {}, { host: 'h.example', timeoutMs: 500 }],
   ];
   for (const [title, argv, env, expected] of accepted) {
     it(`accepts ${title}`, () => {
@@ -33,6 +35,8 @@ describe('parseOptions', () => {
     ['a timeout that is no number', ['h.example', '--timeout', 'soon'], {}, /--timeout "soon" is not a number of seconds/],
     ['a zero timeout', ['h.example', '--timeout', '0'], {}, /--timeout "0"/],
     ['an empty timeout', ['h.example', '--timeout', ''], {}, /--timeout ""/],
+    ['a timeout above the longest', ['h.example', '--timeout', '300.5'], {}, /--timeout "300\.5" is not a number of seconds above 0 and at most 300/],
+    ['a negative timeout', ['h.example', '--timeout=-1'], {}, /--timeout "-1"/],
   ];
   for (const [title, argv, env, message] of refused) {
     it(`refuses ${title}`, () => {

@@ -123,6 +123,7 @@ export function makeTestPki() {
     wildcard: leaf('wildcard', { san: 'DNS:*.example.com' }),
     'partial-wildcard': leaf('partial-wildcard', { san: 'DNS:f*.example.com' }),
     'suffix-wildcard': leaf('suffix-wildcard', { san: 'DNS:*foo.example.com' }),
+    'public-suffix-wildcard': leaf('public-suffix-wildcard', { san: 'DNS:*.co.uk, DNS:*.com.br, DNS:*.com, DNS:*.example.co.uk, DNS:exact.co.uk' }),
     // Shapes the verifiers accept or refuse, made with exactly their extensions.
     // With an empty subject the names must be marked critical (RFC 5280).
     'empty-subject': shapedLeaf('empty-subject', {
