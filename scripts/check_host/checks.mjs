@@ -194,14 +194,18 @@ function lifetime({ path, chain: verdict }, remaining) {
   return result;
 }
 
+const USAGE_NAMES = { '1.3.6.1.5.5.7.3.1': 'serverAuth', '1.3.6.1.5.5.7.3.2': 'clientAuth', '2.5.29.37.0': 'any' };
+
 function usage({ tls }) {
   const { extendedKeyUsage } = tls.certificates.path[0];
-  const shown = extendedKeyUsage === undefined ? 'no extended key usage' : `extended key usage ${extendedKeyUsage.join(', ') || '(empty)'}`;
-  const ios = namesServerAuth(extendedKeyUsage)
-    ? cell(PASS, `${shown}, with serverAuth`)
+  const named = (extendedKeyUsage ?? []).map((oid) => USAGE_NAMES[oid] ?? oid).join(', ');
+  const shown = extendedKeyUsage === undefined ? 'no extended key usage' : `extended key usage ${named || '(empty)'}`;
+  const iosTakes = namesServerAuth(extendedKeyUsage);
+  const chromiumTakes = allowsServerAuth(extendedKeyUsage);
+  if (iosTakes && chromiumTakes) return everywhere(PASS, shown);
+  const ios = iosTakes ? cell(PASS, shown)
     : cell(FAIL, `${shown}: iOS needs serverAuth (1.3.6.1.5.5.7.3.1) in the extended key usage (support.apple.com/HT210176); reissue it with extendedKeyUsage = serverAuth`);
-  const chromium = allowsServerAuth(extendedKeyUsage)
-    ? cell(PASS, `${shown}: allowed for a TLS server`)
+  const chromium = chromiumTakes ? cell(PASS, `${shown}: allowed for a TLS server`)
     : cell(FAIL, `${shown}, without serverAuth: Chromium refuses it for a TLS server; reissue it with extendedKeyUsage = serverAuth`);
   return { android: chromium, ios, web: chromium };
 }
