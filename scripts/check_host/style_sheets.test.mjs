@@ -1,0 +1,73 @@
+// The origin's own style sheets, read with a fetch made here: no server.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { describe, it } from 'node:test';
+
+import { MAX_IMPORT_DEPTH, MAX_STYLE_SHEETS, readStyleSheets } from './style_sheets.mjs';
+
+const PAGE = new URL('https://tracking.example.com/zelto/app/rastreo/');
+const at = (path) => new URL(path, PAGE).href;
+const NEVER = { expired: () => false };
+
+/** A fetch over the sheets given by path, which records what it was asked for. */
+function site(sheets) {
+  const asked = [];
+  const fetchSheet = async (url) => {
+    asked.push(url.pathname);
+    const css = sheets[url.pathname];
+    return css === undefined ? { ok: true, status: 404 } : { ok: true, status: 200, body: { bytes: Buffer.from(css) } };
+  };
+  return { asked, fetchSheet };
+}
+
+describe('readStyleSheets', () => {
+  it('follows imports of the origin and reports their http: loads with the sheet they are in', async () => {
+    const { fetchSheet } = site({
+      '/a.css': '@import "b.css"; p { background: url(http://x.example/p.png) }',
+      '/b.css': '@import url(http://x.example/c.css); @font-face { src: url(http://x.example/f.woff) }',
+    });
+    const { references, summary } = await readStyleSheets([at('/a.css')], PAGE, NEVER, fetchSheet);
+    assert.deepEqual(references, [
+      { kind: 'image', url: 'http://x.example/p.png', sheet: at('/a.css') },
+      { kind: 'style', url: 'http://x.example/c.css', sheet: at('/b.css') },
+      { kind: 'font', url: 'http://x.example/f.woff', sheet: at('/b.css') },
+    ]);
+    assert.deepEqual(summary, { read: 2, notRead: [] });
+  });
+
+  it('reads a sheet once, however often it is imported', async () => {
+    const { asked, fetchSheet } = site({ '/a.css': '@import "b.css";', '/b.css': '@import "a.css";' });
+    await readStyleSheets([at('/a.css'), at('/b.css')], PAGE, NEVER, fetchSheet);
+    assert.deepEqual(asked, ['/a.css', '/b.css']);
+  });
+
+  it('names a sheet of another origin and never fetches it', async () => {
+    const { asked, fetchSheet } = site({});
+    const { summary } = await readStyleSheets(['https://cdn.example.net/s.css'], PAGE, NEVER, fetchSheet);
+    assert.deepEqual(asked, []);
+    assert.deepEqual(summary.notRead, ['https://cdn.example.net/s.css (another origin, cdn.example.net: not contacted)']);
+  });
+
+  it(`reads at most ${MAX_STYLE_SHEETS} sheets`, async () => {
+    const linked = Array.from({ length: MAX_STYLE_SHEETS + 2 }, (_, index) => at(`/s${index}.css`));
+    const { asked, fetchSheet } = site(Object.fromEntries(linked.map((href) => [new URL(href).pathname, 'p {}'])));
+    const { summary } = await readStyleSheets(linked, PAGE, NEVER, fetchSheet);
+    assert.equal(asked.length, MAX_STYLE_SHEETS);
+    assert.equal(summary.notRead.length, 2);
+  });
+
+  it(`follows imports at most ${MAX_IMPORT_DEPTH} deep`, async () => {
+    const chain = Object.fromEntries(Array.from({ length: MAX_IMPORT_DEPTH + 1 }, (_, index) => [`/d${index}.css`, `@import "d${index + 1}.css";`]));
+    const { asked, fetchSheet } = site(chain);
+    const { summary } = await readStyleSheets([at('/d0.css')], PAGE, NEVER, fetchSheet);
+    assert.equal(asked.length, MAX_IMPORT_DEPTH);
+    assert.match(summary.notRead[0], /d4\.css \(beyond/);
+  });
+
+  it('reads nothing once the run is out of time, and says so', async () => {
+    const { asked, fetchSheet } = site({ '/a.css': 'p {}' });
+    const { summary } = await readStyleSheets([at('/a.css')], PAGE, { expired: () => true }, fetchSheet);
+    assert.deepEqual(asked, []);
+    assert.deepEqual(summary.notRead, [`${at('/a.css')} (time limit)`]);
+  });
+});
