@@ -185,9 +185,9 @@ function lifetime({ path, chain: verdict }, remaining) {
   if (issued >= IOS_LIFETIME_RULE.since && days > IOS_LIFETIME_RULE.days) {
     result.ios = cell(FAIL, `the certificate is valid for ${days} days: iOS refuses more than ${IOS_LIFETIME_RULE.days} days for certificates issued after 1 July 2019; ${fix}`);
   }
-  if (issued >= PUBLIC_ROOT_LIFETIME_RULE.since && days > PUBLIC_ROOT_LIFETIME_RULE.days && verdict.verified) {
+  if (issued >= PUBLIC_ROOT_LIFETIME_RULE.since && days > PUBLIC_ROOT_LIFETIME_RULE.days) {
     const limit = `valid for ${days} days: more than the ${PUBLIC_ROOT_LIFETIME_RULE.days} days allowed for certificates from public roots issued after 1 September 2020`;
-    // A root of --ca is a private one, which the limit leaves out; whether a system root is public on the devices is not known here.
+    // A root of --ca (or none) is no public one, which the limit leaves out; whether a system root is public on the devices is not known here.
     const verdictFor = (current) => (verdict.publicRoot ? cell(current.status === FAIL ? FAIL : WARN, `${ROOT_STORE_UNKNOWN}: ${limit}; ${fix}`) : current);
     return { android: verdictFor(result.android), ios: verdictFor(result.ios), web: verdictFor(result.web) };
   }

@@ -18,6 +18,12 @@ const VERBS = { pass: 'passes', warn: 'warns', fail: 'fails' };
 const CASES = [
   ['TLS 1.1 only', { tls: { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1' } }, 'tls-protocol', 'fail', 'ios', /TLSv1\.1: App Transport Security needs TLS 1\.2/],
   ['TLS 1.2 without forward secrecy', { tls: { maxVersion: 'TLSv1.2', ciphers: 'AES128-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'ios', /TLS_RSA_WITH_AES_128_CBC_SHA256 has no ECDHE/],
+  ['TLS 1.2 with RSA key exchange only, which Chromium takes', { tls: { maxVersion: 'TLSv1.2', ciphers: 'AES128-GCM-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'ios', /TLS_RSA_WITH_AES_128_GCM_SHA256 has no ECDHE key exchange; App Transport Security needs/],
+  ['TLS 1.2 with DHE only, which Chromium dropped', { tls: { maxVersion: 'TLSv1.2', ciphers: 'DHE-RSA-AES128-GCM-SHA256:@SECLEVEL=0', dhparam: 'auto' } }, 'forward-secrecy', 'fail', 'web', /no cipher or key exchange in common with the client with Chromium's offer \(the server chose TLS_DHE_RSA_WITH_AES_128_GCM_SHA256/],
+  ['a certificate without serverAuth', { certificate: 'client-auth-only' }, 'certificate-usage', 'fail', 'ios', /extended key usage clientAuth: iOS needs serverAuth/],
+  ['a certificate with an empty subject', { certificate: 'empty-subject' }, 'certificate-usage', 'pass', 'web', /^extended key usage serverAuth$/],
+  ['a certificate with 4,000 names', { certificate: 'many-names' }, 'certificate-name', 'pass', 'android', /^127\.0\.0\.1 is among its names \(IP Address:127\.0\.0\.1, DNS:host0\.example\.com, .* and 3,996 more\)$/],
+  ['a SHA-1 intermediate', { certificate: 'under-sha1-intermediate' }, 'certificate-signature', 'fail', 'android', /"CN=SHA-1 Intermediate" is signed with SHA1: Chromium refuses/],
   ['a self-signed certificate not under the CA', { certificate: 'self-signed' }, 'certificate-chain', 'fail', 'android', /ends at "CN=self-signed", a root that is not trusted here: for a private root, pass it with --ca FILE/],
   ['a private root not passed with --ca', { ca: false }, 'certificate-chain', 'fail', 'ios', /ends at "CN=Test Intermediate", issued by "CN=Test Root", a root that is not trusted here: for a private root, pass it with --ca FILE/],
   ['control characters in a certificate name', { certificate: 'control-characters' }, 'certificate-chain', 'fail', 'web', /^the chain ends at "CN=evil\\u\{202e\}txt\\u\{9b\}31m", a root/],
