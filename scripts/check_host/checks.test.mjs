@@ -6,7 +6,7 @@ import { Buffer } from 'node:buffer';
 import { runChecks } from './checks.mjs';
 import { startDeadline } from './deadline.mjs';
 import { scanPage } from './page.mjs';
-import { formatTable, summarize } from './report.mjs';
+import { formatTable, summarize, toJson } from './report.mjs';
 
 const NOW = '2026-06-01T00:00:00.000Z';
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
@@ -228,6 +228,16 @@ describe('the report', () => {
     assert.deepEqual(summarize(runChecks(facts())), { fail: 0, warn: 0, pass: 16, skip: 0, exitCode: 0 });
     assert.deepEqual(summarize(runChecks(facts((f) => (leaf(f).validTo = inDays(3))))), { fail: 0, warn: 1, pass: 15, skip: 0, exitCode: 0 });
     assert.deepEqual(summarize(runChecks(facts((f) => (f.tls.certificates.nameMatches = false)))), { fail: 1, warn: 0, pass: 15, skip: 0, exitCode: 1 });
+  });
+
+  it('cuts a reason of any length, after escaping, and counts what it cut', () => {
+    const rows = runChecks(facts((f) => (f.http.hops[0].headers['strict-transport-security'] = `max-age=1; ${'\u009b'.repeat(100_000)}`)));
+    const summary = summarize(rows);
+    const hstsLine = formatTable({ host: 'tracking.example.com', startUrl: START, rows, summary }).split('\n').find((line) => line.startsWith('HSTS'));
+    assert.ok(hstsLine.length < 2200, `${hstsLine.length} characters`);
+    assert.match(hstsLine, /\\u\{9b\}… \(598,0\d\d more characters\)$/);
+    const json = JSON.parse(toJson({ host: 'tracking.example.com', startUrl: START, checkedAt: NOW, rows, summary }));
+    assert.ok(JSON.stringify(json.rows.find((judged) => judged.id === 'hsts')).length < 20_000);
   });
 
   it('shows one reason when the targets agree, and each group of targets its own when not', () => {

@@ -62,8 +62,13 @@ function exitWith(code) {
   process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
 }
 
-main(process.argv.slice(2), process.env).then(exitWith, (error) => {
+/** A fault of this command, wherever it is thrown: one line, exit 3, never blamed on the server. */
+function fault(error) {
   const { exitCode, message } = failureOutcome(error);
   console.error(message);
   exitWith(exitCode);
-});
+}
+
+// An event handler's throw (a socket's, a stream's) ends here rather than in a stack trace.
+process.on('uncaughtException', fault);
+main(process.argv.slice(2), process.env).then(exitWith, fault);

@@ -8,6 +8,17 @@ export const EXIT_FAILED = 1;
 export const EXIT_NOT_RUN = 2;
 export const EXIT_INTERNAL_FAULT = 3;
 const SEVERITY = [SKIP, PASS, WARN, FAIL];
+// A reason longer than this is cut (a header, an address or a name list from a hostile server can be any size).
+export const MAX_REASON_CHARS = 2000;
+
+/** A cell's reason escaped and cut to MAX_REASON_CHARS, with what was cut counted. @param {string} reason */
+export function fitted(reason) {
+  const safe = escapeControls(reason);
+  if (safe.length <= MAX_REASON_CHARS) return safe;
+  return `${safe.slice(0, MAX_REASON_CHARS)}… (${(safe.length - MAX_REASON_CHARS).toLocaleString('en-US')} more characters)`;
+}
+
+const fitRow = (row) => ({ ...row, ...Object.fromEntries(TARGETS.map((target) => [target, { ...row[target], reason: fitted(row[target].reason) }])) });
 
 /** The worst verdict of a row: what the summary counts it as. */
 export function rowStatus(row) {
@@ -39,7 +50,8 @@ function summaryLine(host, { fail, warn, pass, skip }) {
 }
 
 /** The table with a header row, columns padded, then the summary line. */
-export function formatTable({ host, startUrl, rows, summary }) {
+export function formatTable({ host, startUrl, rows: judged, summary }) {
+  const rows = judged.map(fitRow);
   const header = ['check', ...TARGETS.map((target) => TARGET_NAMES[target]), 'reason'];
   const lines = rows.map((row) => [row.title, ...TARGETS.map((target) => row[target].status), rowReason(row)].map(escapeControls));
   const widths = header.slice(0, -1).map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
@@ -49,5 +61,5 @@ export function formatTable({ host, startUrl, rows, summary }) {
 
 /** The same result for machines: every cell with its own reason. */
 export function toJson({ host, startUrl, checkedAt, rows, summary }) {
-  return `${JSON.stringify(escapeAll({ host, startUrl, checkedAt, targets: TARGET_NAMES, rows, summary }), null, 2)}\n`;
+  return `${JSON.stringify(escapeAll({ host, startUrl, checkedAt, targets: TARGET_NAMES, rows: rows.map(fitRow), summary }), null, 2)}\n`;
 }
