@@ -140,6 +140,16 @@ function matchesHost(leaf, hostName) {
   return readOr(undefined, () => leaf.checkHost(hostName, { subject: 'never', wildcards: false })) !== undefined;
 }
 
+/** The certificates the peer of a TLS socket sent, leaf first. */
+export function peerChain(tlsSocket) {
+  const chain = [];
+  for (let entry = tlsSocket.getPeerCertificate(true); entry?.raw && chain.length < 20; entry = entry.issuerCertificate) {
+    chain.push(new X509Certificate(entry.raw));
+    if (entry.issuerCertificate === entry) break;
+  }
+  return chain;
+}
+
 /** Every certificate in a PEM text (a file may hold a bundle). */
 export function certificatesInPem(text) {
   const blocks = text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];

@@ -3,7 +3,7 @@
 // (an earlier step failed) is "skip", never a pass.
 import { allowsServerAuth, namesServerAuth, wildcardUnderPublicSuffix } from './certificate.mjs';
 import { TIME_LIMIT } from './deadline.mjs';
-import { handshakeFailure } from './engines.mjs';
+import { ENGINE_OFFERS, handshakeFailure } from './engines.mjs';
 import { MAX_BODY_BYTES, MAX_REDIRECTS } from './gather.mjs';
 import { framingVerdict } from './framing.mjs';
 import { insecureLoads } from './mixed_content.mjs';
@@ -378,9 +378,11 @@ function missingFor(facts, needs) {
 /** The distinct certificate sets the run's connections were shown, with where each was first seen. */
 function certificateSets(facts) {
   const seen = new Map([[facts.tls.certificates.fingerprint, { where: 'the handshake', certificates: facts.tls.certificates }]]);
-  const later = [...(facts.http?.hops ?? []), ...(facts.http?.sheetFetches ?? [])];
-  for (const { url, certificates } of later) {
-    if (certificates && !seen.has(certificates.fingerprint)) seen.set(certificates.fingerprint, { where: `GET ${url}`, certificates });
+  const engines = Object.entries(facts.tls.engines ?? {}).map(([id, engine]) => ({ where: `the handshake with ${ENGINE_NAMES[id]}'s offer`, certificates: engine.certificates }));
+  const requests = [...(facts.http?.hops ?? []), ...(facts.http?.sheetFetches ?? []), ...(facts.webAppConnections ?? [])]
+    .map(({ url, certificates }) => ({ where: `GET ${url}`, certificates }));
+  for (const { where, certificates } of [...engines, ...requests]) {
+    if (certificates && !seen.has(certificates.fingerprint)) seen.set(certificates.fingerprint, { where, certificates });
   }
   return [...seen.values()];
 }
@@ -403,6 +405,7 @@ function overEveryConnection(judge) {
   };
 }
 const SEVERITY = [SKIP, PASS, WARN, FAIL];
+const ENGINE_NAMES = Object.fromEntries(ENGINE_OFFERS.map(({ id, name: engineName }) => [id, engineName]));
 
 /** Every check judged over the facts, in display order. */
 export function runChecks(facts) {

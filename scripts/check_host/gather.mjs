@@ -2,7 +2,6 @@
 // handshake and certificates, then the start address over HTTPS with its
 // redirects, and a scan of the start page. One deadline bounds them all; a
 // failed step ends the gathering and the steps after it stay unknown.
-import { X509Certificate } from 'node:crypto';
 import { lookup } from 'node:dns/promises';
 import { request } from 'node:https';
 import { connect as connectTcp, isIP } from 'node:net';
@@ -10,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { connect as connectTls } from 'node:tls';
 
 import { BodyTimeout, readBody } from './body.mjs';
-import { certificateFacts } from './certificate.mjs';
+import { certificateFacts, peerChain } from './certificate.mjs';
 import { TIME_LIMIT } from './deadline.mjs';
 import { ENGINE_OFFERS } from './engines.mjs';
 import { scanPage } from './page.mjs';
@@ -82,18 +81,8 @@ function openTcp(name, port, deadline) {
   });
 }
 
-/** The certificates the peer sent, leaf first. */
-function peerChain(tlsSocket) {
-  const chain = [];
-  for (let entry = tlsSocket.getPeerCertificate(true); entry?.raw && chain.length < 20; entry = entry.issuerCertificate) {
-    chain.push(new X509Certificate(entry.raw));
-    if (entry.issuerCertificate === entry) break;
-  }
-  return chain;
-}
-
 /** Facts about the certificates sent on one connection, or undefined when none was. */
-const judgedChain = (sent, trusted, name) => (sent.length > 0 ? certificateFacts(sent, trusted, name) : undefined);
+export const judgedChain = (sent, trusted, name) => (sent.length > 0 ? certificateFacts(sent, trusted, name) : undefined);
 
 function handshake(socket, name, trusted, deadline) {
   return timed(deadline, 'the TLS handshake', (done, fail) => {
@@ -131,7 +120,7 @@ function engineHandshake(name, port, offer, deadline) {
     });
     socket.once('secureConnect', () => {
       const cipher = socket.getCipher();
-      done({ protocol: socket.getProtocol(), cipher: cipher.standardName ?? cipher.name });
+      done({ protocol: socket.getProtocol(), cipher: cipher.standardName ?? cipher.name, sent: peerChain(socket) });
       socket.destroy();
     });
     socket.on('error', fail);
@@ -253,8 +242,8 @@ export async function gatherFacts({ host, startUrl, trusted, deadline }) {
   facts.tls.engines = {};
   for (const offer of ENGINE_OFFERS) {
     if (deadline.expired()) break;
-    const { ok, protocol, cipher, error, timedOut } = await engineHandshake(name, port, offer, deadline);
-    facts.tls.engines[offer.id] = ok ? { ok, protocol, cipher } : { ok, error, timedOut };
+    const { ok, protocol, cipher, error, timedOut, sent: engineSent } = await engineHandshake(name, port, offer, deadline);
+    facts.tls.engines[offer.id] = ok ? { ok, protocol, cipher, certificates: judge(engineSent) } : { ok, error, timedOut };
   }
   if (stoppedByTime()) return facts;
   facts.http = await fetchStartPage(startUrl, deadline, judge);

@@ -118,4 +118,38 @@ describe('check-host against hostile servers', () => {
       await new Promise((resolve) => other.close(resolve));
     }
   });
+
+  // [case, the certificate from the connection after the first few on, how many connections keep the good one, --web-app, dates row]
+  const rotations = [
+    ['an expired certificate after the handshake check', 'expired', 1, false, 'fail', /^the certificate changed between connections \(2 different\): the handshake: .*; the handshake with Chromium's offer: the certificate expired on/],
+    ['an expired certificate for the web app\'s files only', 'expired', 4, true, 'fail', /the certificate changed between connections \(2 different\): the handshake: .*; GET https:\/\/127\.0\.0\.1:\d+\/[^:]*: the certificate expired on/],
+    ['a valid rotation after the handshake check', 'ec', 1, false, 'pass', /^the certificate changed between connections \(2 different\)/],
+  ];
+  for (const [title, later, kept, webApp, status, reason] of rotations) {
+    it(`${title}: certificate dates ${status === 'fail' ? 'fails' : 'passes'}, naming the change`, async () => {
+      let connections = 0;
+      const rotating = createServer(pki.certificates.good, (request, response) => {
+        response.writeHead(200, HTML);
+        response.end(PAGE);
+      });
+      // Counted as they arrive: each TLS socket takes the certificate of the moment it is accepted.
+      rotating.on('connection', () => {
+        connections += 1;
+        if (connections === kept) rotating.setSecureContext(pki.certificates[later]);
+      });
+      rotating.on('tlsClientError', () => {});
+      await new Promise((resolve) => rotating.listen(0, '127.0.0.1', resolve));
+      try {
+        const { result } = await runCheck([`127.0.0.1:${rotating.address().port}`, '--ca', pki.rootFile, ...(webApp ? ['--web-app'] : [])]);
+        const dates = result.rows.find((row) => row.id === 'certificate-dates');
+        for (const target of ['android', 'ios', 'web']) {
+          assert.equal(dates[target].status, status, dates[target].reason);
+          assert.match(dates[target].reason, reason);
+        }
+      } finally {
+        rotating.closeAllConnections();
+        await new Promise((resolve) => rotating.close(resolve));
+      }
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { certificatesInPem, systemRoots } from './certificate.mjs';
 import { runChecks } from './checks.mjs';
 import { startDeadline } from './deadline.mjs';
-import { gatherFacts } from './gather.mjs';
+import { gatherFacts, judgedChain } from './gather.mjs';
 import { refuseUnwritable, STANDARD_OUTPUT, writeJson } from './json_output.mjs';
 import { failureOutcome, parseOptions, USAGE, UsageError } from './options.mjs';
 import { EXIT_NOT_RUN, EXIT_OK, formatTable, summarize, toJson } from './report.mjs';
@@ -40,8 +40,11 @@ async function main(argv, env) {
   if (options.jsonFile !== undefined) refuseUnwritable(options.jsonFile);
   const startUrl = startAddressFor(options.host);
   const facts = await gatherFacts({ host: options.host, startUrl, trusted, deadline });
-  const rows = runChecks(facts);
-  if (options.webApp) rows.push(...(await checkWebApp(facts, deadline)));
+  // The web app's files come over connections of their own, whose certificates the certificate rows judge too.
+  facts.webAppConnections = [];
+  const judgeLater = (url, sent) => facts.webAppConnections.push({ url, certificates: judgedChain(sent, trusted, facts.name) });
+  const webAppRows = options.webApp ? await checkWebApp(facts, deadline, judgeLater) : [];
+  const rows = [...runChecks(facts), ...webAppRows];
   const result = { host: options.host, startUrl, checkedAt: facts.checkedAt, rows, summary: summarize(rows) };
   const table = formatTable(result);
   if (options.jsonFile === STANDARD_OUTPUT) console.error(table);

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:https';
 
 import { BodyTimeout, readBody } from './body.mjs';
+import { peerChain } from './certificate.mjs';
 import { FAIL, PASS, SKIP, WARN } from './checks.mjs';
 import { MAX_HEADER_BYTES } from './gather.mjs';
 import { scanPage } from './page.mjs';
@@ -39,7 +40,7 @@ const row = (id, title, status, reason) => ({ id, title, android: APPS, ios: APP
 const mediaType = (headers) => String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
 /** One GET without following redirects; the body is read (and decoded) only when asked for. */
-function get(url, { encoding, withBody, deadline }) {
+function get(url, { encoding, withBody, deadline, onConnection }) {
   const signal = AbortSignal.timeout(Math.max(1, Math.ceil(deadline.remainingMs())));
   return new Promise((resolve) => {
     let outgoing;
@@ -59,6 +60,7 @@ function get(url, { encoding, withBody, deadline }) {
     }
     outgoing.on('error', fail);
     outgoing.once('response', (response) => {
+      onConnection(url.href, peerChain(response.socket));
       const answer = { ok: true, url: url.href, status: response.statusCode, headers: response.headers };
       if (!withBody) {
         response.destroy();
@@ -109,22 +111,22 @@ export function pageResources(html, pageUrl, deadline) {
 }
 
 /** Every answer the rows judge, each requested within what is left of the deadline. */
-export async function gatherWebApp(origin, deadline) {
+export async function gatherWebApp(origin, deadline, onConnection) {
   const at = (path) => new URL(path, origin);
   // A path no deployment has a file for: the single-page fallback's case.
   const unknownPath = `/check-host-${randomBytes(6).toString('hex')}/route`;
   const [root, home, unknown, robots, rootCompressed] = await Promise.all([
-    get(at('/'), { encoding: ASK_PLAIN, withBody: true, deadline }),
-    get(at('/home'), { encoding: ASK_PLAIN, withBody: true, deadline }),
-    get(at(unknownPath), { encoding: ASK_PLAIN, withBody: true, deadline }),
-    get(at('/robots.txt'), { encoding: ASK_PLAIN, withBody: true, deadline }),
-    get(at('/'), { encoding: ASK_COMPRESSED, withBody: false, deadline }),
+    get(at('/'), { encoding: ASK_PLAIN, withBody: true, deadline, onConnection }),
+    get(at('/home'), { encoding: ASK_PLAIN, withBody: true, deadline, onConnection }),
+    get(at(unknownPath), { encoding: ASK_PLAIN, withBody: true, deadline, onConnection }),
+    get(at('/robots.txt'), { encoding: ASK_PLAIN, withBody: true, deadline, onConnection }),
+    get(at('/'), { encoding: ASK_COMPRESSED, withBody: false, deadline, onConnection }),
   ]);
   const isPage = root.ok && root.status === 200 && HTML_TYPES.has(mediaType(root.headers));
   const resources = isPage ? pageResources(root.body, root.url, deadline) : { manifest: undefined, scripts: [], timedOut: false };
   const [manifest, ...scripts] = await Promise.all([
-    resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, withBody: false, deadline }),
-    ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, withBody: false, deadline })),
+    resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, withBody: false, deadline, onConnection }),
+    ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, withBody: false, deadline, onConnection })),
   ]);
   return { origin, unknownPath, root, home, unknown, robots, rootCompressed, isPage, resources, manifest, scripts };
 }
@@ -313,9 +315,11 @@ export function judgeWebApp(facts) {
  * ends every request, read and walk still open; what it cuts is "not checked".
  * @param {{ startUrl: string, tls?: { ok: boolean } }} facts the run's facts
  * @param {import('./deadline.mjs').Deadline} deadline
+ * @param {(url: string, sent: import('node:crypto').X509Certificate[]) => void} [onConnection] told of each
+ *   connection's certificates, which the certificate rows judge
  */
-export async function checkWebApp(facts, deadline) {
+export async function checkWebApp(facts, deadline, onConnection = () => {}) {
   if (!facts.tls?.ok) return RULES.map(({ id, title }) => row(id, title, SKIP, 'not checked: no TLS handshake'));
   if (deadline.expired()) return RULES.map(({ id, title }) => row(id, title, SKIP, TIME_LIMIT));
-  return judgeWebApp(await gatherWebApp(new URL(facts.startUrl).origin, deadline));
+  return judgeWebApp(await gatherWebApp(new URL(facts.startUrl).origin, deadline, onConnection));
 }
