@@ -29,6 +29,7 @@ const CASES = [
   }, true, (rows) => {
     assert.match(rows['start-page'].web.reason, /2500 stacked content codings, more than the 10 Chromium decodes/);
     assert.equal(rows['start-page'].web.status, 'fail');
+    assert.match(rows['web-app-page'].web.reason, /^\/ answers 200 .*, but the page is sent in 2500 stacked content codings/);
   }],
   ['one tag with 140,000 attributes', (request, response) => {
     response.writeHead(200, HTML);
@@ -36,6 +37,7 @@ const CASES = [
   }, true, (rows) => {
     assert.equal(rows['mixed-content'].web.status, 'warn');
     assert.match(rows['mixed-content'].web.reason, /the walk stops at a tag with more than 10,000 attributes/);
+    assert.match(rows['web-app-types'].web.reason, /^not checked: the walk of \/ stopped early \(at its attributes limit\)/);
   }],
   ['a robots.txt that trickles a byte a second', (request, response) => {
     if (request.url === '/robots.txt') {

@@ -69,7 +69,9 @@ function get(url, { encoding, withBody, deadline, onConnection }) {
       }
       // Bounded and decoded as the start page is: a compressed answer cannot grow past the limit.
       readBody(response, MAX_BODY_BYTES, deadline).then(
-        (read) => resolve({ ...answer, body: read.bytes?.toString('utf8') ?? '', truncated: read.truncated ?? false }),
+        (read) => resolve({
+          ...answer, body: read.bytes?.toString('utf8') ?? '', truncated: read.truncated ?? false, undecodable: read.decodeError ?? read.refused,
+        }),
         fail,
       );
     });
@@ -84,7 +86,7 @@ function get(url, { encoding, withBody, deadline, onConnection }) {
  */
 export function pageResources(html, pageUrl, deadline) {
   const base = new URL(pageUrl);
-  const found = { manifest: undefined, foreignManifest: undefined, scripts: [], timedOut: false };
+  const found = { manifest: undefined, foreignManifest: undefined, scripts: [], timedOut: false, cutBy: undefined };
   const resolve = (text) => {
     try {
       return new URL(text.trim(), base);
@@ -107,6 +109,7 @@ export function pageResources(html, pageUrl, deadline) {
     }
   });
   found.timedOut = scan.stoppedBy === 'time limit';
+  found.cutBy = found.timedOut ? undefined : scan.stoppedBy;
   return found;
 }
 
@@ -122,8 +125,8 @@ export async function gatherWebApp(origin, deadline, onConnection) {
     get(at('/robots.txt'), { encoding: ASK_PLAIN, withBody: true, deadline, onConnection }),
     get(at('/'), { encoding: ASK_COMPRESSED, withBody: false, deadline, onConnection }),
   ]);
-  const isPage = root.ok && root.status === 200 && HTML_TYPES.has(mediaType(root.headers));
-  const resources = isPage ? pageResources(root.body, root.url, deadline) : { manifest: undefined, scripts: [], timedOut: false };
+  const isPage = root.ok && root.status === 200 && HTML_TYPES.has(mediaType(root.headers)) && root.undecodable === undefined;
+  const resources = isPage ? pageResources(root.body, root.url, deadline) : { manifest: undefined, scripts: [], timedOut: false, cutBy: undefined };
   const [manifest, ...scripts] = await Promise.all([
     resources.manifest && get(resources.manifest, { encoding: ASK_COMPRESSED, withBody: false, deadline, onConnection }),
     ...resources.scripts.map((url) => get(url, { encoding: ASK_COMPRESSED, withBody: false, deadline, onConnection })),
@@ -137,6 +140,9 @@ const TIME_LIMIT = 'not checked: time limit';
 function unanswered(answers) {
   const missing = answers.find((answer) => answer && !answer.ok);
   if (answers.some((answer) => answer?.resourcesTimedOut)) return [SKIP, TIME_LIMIT];
+  const cut = answers.find((answer) => answer?.resourcesCutBy)?.resourcesCutBy;
+  // What a walk stopped by its own limits did not reach is unknown, never "missing".
+  if (cut) return [WARN, `not checked: the walk of / stopped early (at its ${cut} limit) before it could find the manifest and the scripts`];
   if (!missing) return undefined;
   return missing.timedOut ? [SKIP, TIME_LIMIT] : [FAIL, `GET ${missing.url} failed: ${missing.error}`];
 }
@@ -147,6 +153,7 @@ const samePage = (answer, page) => answer.status === 200 && HTML_TYPES.has(media
 function appPage(facts) {
   const { root, home } = facts;
   const fix = "serve the web build's index.html for / and /home";
+  if (root.undecodable) return [FAIL, `/ answers ${describe(root)}, but ${root.undecodable}: browsers show an error page instead; ${fix}`];
   if (!facts.isPage) return [FAIL, `/ answers ${describe(root)}, not the app's page: ${fix}`];
   if (root.truncated) return [FAIL, `/ answers more than ${MAX_BODY_BYTES} bytes, far more than the app's page: ${fix}`];
   if (!samePage(home, root)) {
@@ -291,7 +298,7 @@ function securityHeaders(facts) {
 }
 
 /** The walk of the app's page as one more answer: cut by the time limit, what it found cannot be judged. */
-const walked = (facts) => ({ ok: true, resourcesTimedOut: facts.resources.timedOut });
+const walked = (facts) => ({ ok: true, resourcesTimedOut: facts.resources.timedOut, resourcesCutBy: facts.resources.cutBy });
 
 /** The rows in the order they are shown; each judge also names the answers it reads. */
 const RULES = [

@@ -75,6 +75,7 @@ const FAULTS = [
   ['no nosniff', (d) => { d.page = withHeaders(d.page, { 'x-content-type-options': undefined }); }, 'web-app-headers', 'fail', /X-Content-Type-Options: nosniff/],
   ['no Referrer-Policy', (d) => { d.page = withHeaders(d.page, { 'referrer-policy': undefined }); }, 'web-app-headers', 'fail', /no Referrer-Policy/],
   ['an unsafe Referrer-Policy', (d) => { d.page = withHeaders(d.page, { 'referrer-policy': 'unsafe-url' }); }, 'web-app-headers', 'fail', /unsafe-url" hands the full address/],
+  ['/ in a coding that does not decode', (d) => { d.page = withHeaders(d.page, { 'content-encoding': 'gzip' }); }, 'web-app-page', 'fail', /\/ answers 200 text\/html; charset=utf-8, but the page's gzip coding does not decode/],
   // Browsers apply the last policy they know.
   ['an unsafe Referrer-Policy last', (d) => { d.page = withHeaders(d.page, { 'referrer-policy': 'strict-origin-when-cross-origin, unsafe-url' }); }, 'web-app-headers', 'fail', /"Referrer-Policy: unsafe-url"/],
   ['an unsafe Referrer-Policy before an unknown one', (d) => { d.page = withHeaders(d.page, { 'referrer-policy': 'no-referrer-when-downgrade, no-such-policy' }); }, 'web-app-headers', 'fail', /"Referrer-Policy: no-referrer-when-downgrade"/],
