@@ -238,6 +238,10 @@ function signature({ tls }) {
 
 function startPage(facts) {
   const { hops, stoppedBy, error } = facts.http;
+  if (stoppedBy === 'other-origin') {
+    const { host } = new URL(hops[hops.length - 1].location);
+    return everywhere(SKIP, `not checked: the start page is on another origin (${host}), which is not contacted; check that host too`);
+  }
   if (stoppedBy) return everywhere(SKIP, 'not reached: see redirects');
   if (error) return everywhere(FAIL, `${error}`);
   const last = hops[hops.length - 1];
@@ -264,7 +268,7 @@ function redirects(facts) {
   const elsewhere = moves.find((hop) => new URL(hop.location).origin !== startOrigin);
   if (!elsewhere) return everywhere(PASS, list);
   const origin = new URL(elsewhere.location).origin;
-  const followed = cell(PASS, `${list} (followed; ${origin} is another origin, whose own TLS is not checked here)`);
+  const followed = cell(PASS, `${list} (the apps follow it; ${origin} is another origin, not contacted here: check that host too)`);
   return {
     android: followed,
     ios: followed,

@@ -206,6 +206,8 @@ async function fetchStartPage(startUrl, deadline, judge) {
     }
     hops.push({ ...hop, location: next.href });
     if (next.protocol !== 'https:') return { hops, stoppedBy: 'insecure' };
+    // Only the named origin is contacted: another origin is named in the rows, never fetched.
+    if (next.origin !== new URL(startUrl).origin) return { hops, sheetFetches, stoppedBy: 'other-origin' };
     if (redirects === MAX_REDIRECTS) return { hops, stoppedBy: 'too-many' };
     url = next;
   }

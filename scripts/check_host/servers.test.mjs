@@ -39,7 +39,7 @@ const CASES = [
   ['a 500 start address', { page: 'server-error' }, 'start-page', 'fail', 'android', /answers 500/, PAGE_ROWS],
   ['a redirect to http:', { page: 'redirect-to-http' }, 'redirects', 'fail', 'ios', /302 to http:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/: a redirect to http: is blocked/, ['start-page', ...PAGE_ROWS]],
   ['a start address that redirects to itself', { page: 'redirect-loop' }, 'redirects', 'fail', 'web', /^more than 5 redirects \((302 to https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/(, |\))){6}$/, ['start-page', ...PAGE_ROWS]],
-  ['a redirect to another origin', { page: 'redirect-elsewhere' }, 'redirects', 'warn', 'web', /is another origin, so the web build's back and forward cannot inspect/],
+  ['a redirect to another origin, which is not contacted', { page: 'redirect-elsewhere' }, 'redirects', 'warn', 'web', /is another origin, so the web build's back and forward cannot inspect/, ['start-page', ...PAGE_ROWS]],
   ['X-Frame-Options: DENY', { page: 'frame-deny' }, 'framing', 'fail', 'web', /X-Frame-Options: DENY forbids every frame/],
   ["frame-ancestors 'none'", { page: 'frame-ancestors-none' }, 'framing', 'fail', 'web', /frame-ancestors 'none' excludes https:\/\/127\.0\.0\.1:\d+/],
   ['a start address that never answers', { page: 'never-answers', timeout: '2' }, 'start-page', 'fail', 'ios', /no answer to GET https:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/ before the time limit \(2 s for the whole check\)/,
