@@ -20,6 +20,7 @@ const MIN_RSA_BITS = 2048;
 const MIN_EC_BITS = 256;
 const STRONG_HASHES = new Set(['sha256', 'sha384', 'sha512', 'shake256']);
 const REFUSED_BY_CHROMIUM = new Set(['sha1', 'md5', 'sha224']);
+const IOS_HASHES = new Set(['sha224', ...STRONG_HASHES]);
 const MODERN_PROTOCOLS = new Set(['TLSv1.2', 'TLSv1.3']);
 // The first few offending addresses are named; the rest are counted.
 const LISTED_REFERENCES = 3;
@@ -233,7 +234,12 @@ function signature({ tls }) {
   const browsers = REFUSED_BY_CHROMIUM.has(weak.signatureHash)
     ? cell(FAIL, `${text}: Chromium refuses such signatures (ERR_CERT_INVALID); ${fix}`)
     : cell(WARN, `${text}: not a signature this check knows Chromium to accept; ${fix}`);
-  return { android: browsers, ios: cell(FAIL, `${text}: App Transport Security needs SHA-256 or stronger; ${fix}`), web: browsers };
+  // Apple asks for a hash of the SHA-2 family, which SHA-224 is.
+  const iosWeak = signed.find((certificate) => !IOS_HASHES.has(certificate.signatureHash));
+  const ios = iosWeak
+    ? cell(FAIL, `${iosWeak === signed[0] ? 'the certificate' : `"${iosWeak.subject}"`} is signed with ${iosWeak.signatureHash.toUpperCase()}: App Transport Security needs a SHA-2 hash; ${fix}`)
+    : cell(PASS, `signed with ${weak.signatureHash.toUpperCase()}, a SHA-2 hash`);
+  return { android: browsers, ios, web: browsers };
 }
 
 function startPage(facts) {

@@ -32,6 +32,7 @@ const CASES = [
   ['client authentication only', 'client-auth-only', {}],
   ['a SHA-1 intermediate', 'under-sha1-intermediate', {}],
   ['a SHA-1 leaf', 'sha1-signed', {}],
+  ['a SHA-224 leaf', 'sha224-signed', {}],
   ['900 days under a private root', 'valid-900-days', {}],
   ['4,000 names', 'many-names', {}],
   ['an expired leaf', 'expired', {}],

@@ -34,7 +34,7 @@ const CASES = [
   ['a certificate that expires in 10 days', { certificate: 'expiring-soon' }, 'certificate-dates', 'warn', 'android', /\(9 days left\): renew it soon/],
   ['a chain without its intermediate', { certificate: 'no-intermediate' }, 'certificate-chain', 'fail', 'android', /does not send the certificate of its issuer "CN=Test Intermediate"/],
   ['a 1024-bit RSA key', { certificate: 'rsa-1024' }, 'certificate-key', 'fail', 'ios', /RSA 1024 bits: App Transport Security refuses it/],
-  ['a certificate signed with SHA-1', { certificate: 'sha1-signed' }, 'certificate-signature', 'fail', 'ios', /signed with SHA1: App Transport Security needs SHA-256/],
+  ['a certificate signed with SHA-1', { certificate: 'sha1-signed' }, 'certificate-signature', 'fail', 'ios', /signed with SHA1: App Transport Security needs a SHA-2 hash/],
   ['a 404 start address', { page: 'not-found' }, 'start-page', 'fail', 'web', /answers 404/, PAGE_ROWS],
   ['a 500 start address', { page: 'server-error' }, 'start-page', 'fail', 'android', /answers 500/, PAGE_ROWS],
   ['a redirect to http:', { page: 'redirect-to-http' }, 'redirects', 'fail', 'ios', /302 to http:\/\/127\.0\.0\.1:\d+\/zelto\/app\/rastreo\/: a redirect to http: is blocked/, ['start-page', ...PAGE_ROWS]],

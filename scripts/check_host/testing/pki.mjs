@@ -118,6 +118,7 @@ export function makeTestPki() {
     'no-intermediate': { ...issue('no-intermediate', { issuer: 'Test Intermediate' }) },
     'rsa-1024': leaf('rsa-1024', { key: ['-newkey', 'rsa:1024'] }),
     'sha1-signed': leaf('sha1-signed', { md: 'sha1' }),
+    'sha224-signed': leaf('sha224-signed', { md: 'sha224' }),
     'bad-signature': leaf('bad-signature', {}, tampered),
     'common-name-only': leaf('localhost', { san: null }),
     wildcard: leaf('wildcard', { san: 'DNS:*.example.com' }),
