@@ -6,7 +6,7 @@ import { Buffer } from 'node:buffer';
 import { runChecks } from './checks.mjs';
 import { startDeadline } from './deadline.mjs';
 import { scanPage } from './page.mjs';
-import { formatTable, summarize, toJson } from './report.mjs';
+import { fitted, formatTable, MAX_REASON_CHARS, summarize, toJson } from './report.mjs';
 
 const NOW = '2026-06-01T00:00:00.000Z';
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
@@ -230,6 +230,24 @@ describe('the report', () => {
     assert.deepEqual(summarize(runChecks(facts())), { fail: 0, warn: 0, pass: 16, skip: 0, exitCode: 0 });
     assert.deepEqual(summarize(runChecks(facts((f) => (leaf(f).validTo = inDays(3))))), { fail: 0, warn: 1, pass: 15, skip: 0, exitCode: 0 });
     assert.deepEqual(summarize(runChecks(facts((f) => (f.tls.certificates.nameMatches = false)))), { fail: 1, warn: 0, pass: 15, skip: 0, exitCode: 1 });
+  });
+
+  // [case, summary counts, the summary line's verdict]
+  const verdicts = [
+    ['nothing failed or warned', { fail: 0, warn: 0, pass: 3, skip: 0 }, 'it will work.'],
+    ['a warning', { fail: 0, warn: 1, pass: 2, skip: 0 }, 'it will work; see the warnings.'],
+    ['a failure and a warning', { fail: 1, warn: 1, pass: 1, skip: 0 }, 'fix the failing checks before building.'],
+  ];
+  for (const [title, summary, verdict] of verdicts) {
+    it(`ends with its verdict: ${title}`, () => {
+      const table = formatTable({ host: 'h.example', startUrl: START, rows: [], summary });
+      assert.ok(table.endsWith(`: ${verdict}`), table.split('\n').pop());
+    });
+  }
+
+  it(`keeps a reason of ${MAX_REASON_CHARS} characters whole and cuts one more`, () => {
+    assert.equal(fitted('x'.repeat(MAX_REASON_CHARS)), 'x'.repeat(MAX_REASON_CHARS));
+    assert.equal(fitted('x'.repeat(MAX_REASON_CHARS + 1)), `${'x'.repeat(MAX_REASON_CHARS)}… (1 more characters)`);
   });
 
   it('cuts a reason of any length, after escaping, and counts what it cut', () => {
