@@ -326,12 +326,17 @@ function mixedContent(facts) {
   const { blocked, upgraded, upgradedBy } = insecureLoads(page, headers);
   const partial = partialRead(page);
   if (blocked.length > 0) {
-    const named = blocked.slice(0, LISTED_REFERENCES).map(({ kind, url: address }) => `${kind} ${address}`).join(', ');
+    const named = blocked.slice(0, LISTED_REFERENCES).map(({ kind, url: address, sheet }) => `${kind} ${address}${sheet ? ` (in ${sheet})` : ''}`).join(', ');
     const more = blocked.length > LISTED_REFERENCES ? ` and ${blocked.length - LISTED_REFERENCES} more` : '';
     const rest = partial ? `; ${partial}` : '';
     return everywhere(FAIL, `${blocked.length} http:// reference(s) are blocked: ${named}${more}; serve them over https${rest}`);
   }
   if (partial) return everywhere(WARN, `no http:// loads in the part read, but ${partial}`);
+  const cut = page.sheets?.cut ?? [];
+  if (cut.length > 0) {
+    const more = cut.length > LISTED_REFERENCES ? ` and ${cut.length - LISTED_REFERENCES} more` : '';
+    return everywhere(WARN, `no http:// loads in the part read, but style sheets of the origin were not read: ${cut.slice(0, LISTED_REFERENCES).join(', ')}${more}`);
+  }
   const sheets = sheetNote(page.sheets);
   if (upgraded.length > 0) {
     const where = upgradedBy === 'header' ? 'the Content-Security-Policy header' : 'a <meta> policy';

@@ -15,11 +15,13 @@ export const MAX_IMPORT_DEPTH = 4;
  * @param {URL} pageUrl
  * @param {{ expired(): boolean }} deadline
  * @param {(url: URL, limit: number) => Promise<{ ok: boolean, status?: number, body?: { bytes?: Buffer }, timedOut?: boolean }>} fetchSheet
- * @returns {Promise<{ references: { kind: string, url: string, sheet: string }[], summary: { read: number, notRead: string[] } }>}
+ * @returns {Promise<{ references: { kind: string, url: string, sheet: string }[], summary: { read: number, notRead: string[], cut: string[] } }>}
+ *   notRead: sheets that load nothing here or are another origin's; cut: sheets the limits or the deadline left unread
  */
 export async function readStyleSheets(linked, pageUrl, deadline, fetchSheet) {
   const references = [];
   const notRead = [];
+  const cut = [];
   const seen = new Set();
   let queue = linked.map((href) => [href, 1]);
   let read = 0;
@@ -33,17 +35,17 @@ export async function readStyleSheets(linked, pageUrl, deadline, fetchSheet) {
       continue;
     }
     if (deadline.expired()) {
-      notRead.push(`${href} (time limit)`);
+      cut.push(`${href} (time limit)`);
       continue;
     }
     if (read >= MAX_STYLE_SHEETS || depth > MAX_IMPORT_DEPTH) {
-      notRead.push(`${href} (beyond the ${MAX_STYLE_SHEETS} sheets, ${MAX_IMPORT_DEPTH} imports deep, that are read)`);
+      cut.push(`${href} (beyond the ${MAX_STYLE_SHEETS} sheets, ${MAX_IMPORT_DEPTH} imports deep, that are read)`);
       continue;
     }
     const answer = await fetchSheet(url, MAX_STYLE_SHEET_BYTES);
     read += 1;
     if (!answer.ok || answer.status !== 200 || !answer.body?.bytes) {
-      notRead.push(`${href} (${answer.timedOut ? 'time limit' : answer.ok ? `answers ${answer.status}` : 'no answer'})`);
+      (answer.timedOut ? cut : notRead).push(`${href} (${answer.timedOut ? 'time limit' : answer.ok ? `answers ${answer.status}` : 'no answer'})`);
       continue;
     }
     const { imports, loads } = styleSheetLoads(answer.body.bytes.toString('utf8'));
@@ -59,5 +61,5 @@ export async function readStyleSheets(linked, pageUrl, deadline, fetchSheet) {
       else if (kind === 'style' && target.protocol === 'https:') queue = [...queue, [target.href, depth + 1]];
     }
   }
-  return { references, summary: { read, notRead } };
+  return { references, summary: { read, notRead, cut } };
 }

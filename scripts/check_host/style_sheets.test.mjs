@@ -32,7 +32,7 @@ describe('readStyleSheets', () => {
       { kind: 'style', url: 'http://x.example/c.css', sheet: at('/b.css') },
       { kind: 'font', url: 'http://x.example/f.woff', sheet: at('/b.css') },
     ]);
-    assert.deepEqual(summary, { read: 2, notRead: [] });
+    assert.deepEqual(summary, { read: 2, notRead: [], cut: [] });
   });
 
   it('reads a sheet once, however often it is imported', async () => {
@@ -53,7 +53,7 @@ describe('readStyleSheets', () => {
     const { asked, fetchSheet } = site(Object.fromEntries(linked.map((href) => [new URL(href).pathname, 'p {}'])));
     const { summary } = await readStyleSheets(linked, PAGE, NEVER, fetchSheet);
     assert.equal(asked.length, MAX_STYLE_SHEETS);
-    assert.equal(summary.notRead.length, 2);
+    assert.equal(summary.cut.length, 2);
   });
 
   it(`follows imports at most ${MAX_IMPORT_DEPTH} deep`, async () => {
@@ -61,13 +61,13 @@ describe('readStyleSheets', () => {
     const { asked, fetchSheet } = site(chain);
     const { summary } = await readStyleSheets([at('/d0.css')], PAGE, NEVER, fetchSheet);
     assert.equal(asked.length, MAX_IMPORT_DEPTH);
-    assert.match(summary.notRead[0], /d4\.css \(beyond/);
+    assert.match(summary.cut[0], /d4\.css \(beyond/);
   });
 
   it('reads nothing once the run is out of time, and says so', async () => {
     const { asked, fetchSheet } = site({ '/a.css': 'p {}' });
     const { summary } = await readStyleSheets([at('/a.css')], PAGE, { expired: () => true }, fetchSheet);
     assert.deepEqual(asked, []);
-    assert.deepEqual(summary.notRead, [`${at('/a.css')} (time limit)`]);
+    assert.deepEqual(summary.cut, [`${at('/a.css')} (time limit)`]);
   });
 });
