@@ -180,13 +180,15 @@ function dates({ tls, checkedAt }) {
 function lifetime({ path, chain: verdict }, remaining) {
   const leaf = path[0];
   const issued = Date.parse(leaf.validFrom);
-  const days = Math.ceil((Date.parse(leaf.validTo) - issued) / DAY_MS);
+  const lifetimeMs = Date.parse(leaf.validTo) - issued;
+  const longerThan = (limitDays) => lifetimeMs > limitDays * DAY_MS;
+  const days = lifetimeMs % DAY_MS === 0 ? lifetimeMs / DAY_MS : (lifetimeMs / DAY_MS).toFixed(2);
   const fix = 'reissue it valid for at most 398 days';
   const result = { ...remaining };
-  if (issued >= IOS_LIFETIME_RULE.since && days > IOS_LIFETIME_RULE.days) {
+  if (issued >= IOS_LIFETIME_RULE.since && longerThan(IOS_LIFETIME_RULE.days)) {
     result.ios = cell(FAIL, `the certificate is valid for ${days} days: iOS refuses more than ${IOS_LIFETIME_RULE.days} days for certificates issued after 1 July 2019; ${fix}`);
   }
-  if (issued >= PUBLIC_ROOT_LIFETIME_RULE.since && days > PUBLIC_ROOT_LIFETIME_RULE.days) {
+  if (issued >= PUBLIC_ROOT_LIFETIME_RULE.since && longerThan(PUBLIC_ROOT_LIFETIME_RULE.days)) {
     const limit = `valid for ${days} days: more than the ${PUBLIC_ROOT_LIFETIME_RULE.days} days allowed for certificates from public roots issued after 1 September 2020`;
     // A root of --ca (or none) is no public one, which the limit leaves out; whether a system root is public on the devices is not known here.
     const verdictFor = (current) => (verdict.publicRoot ? cell(current.status === FAIL ? FAIL : WARN, `${ROOT_STORE_UNKNOWN}: ${limit}; ${fix}`) : current);
