@@ -95,7 +95,10 @@ function protocol({ tls }) {
 function engineCell(engine, failure) {
   if (engine === undefined) return cell(SKIP, `not checked: ${TIME_LIMIT}`);
   if (engine.timedOut) return cell(SKIP, `not checked: ${TIME_LIMIT}`);
-  if (engine.ok) return cell(PASS, `${engine.cipher} (${engine.protocol === 'TLSv1.3' ? 'TLS 1.3 is always forward secret' : 'ECDHE or another suite it offers'})`);
+  if (engine.ok) {
+    const why = engine.protocol === 'TLSv1.3' ? ' (TLS 1.3 is always forward secret)' : engine.cipher.includes('_ECDHE_') ? ' (ECDHE)' : '';
+    return cell(PASS, `${engine.cipher}${why}`);
+  }
   return cell(FAIL, failure(handshakeFailure(engine.error)));
 }
 
