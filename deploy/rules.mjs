@@ -17,8 +17,10 @@ export const CACHE = Object.freeze({
 });
 
 // The bundler names every file in these folders after its content's hash.
-// Written for JavaScript, PCRE (nginx) and RE2 (Caddy) alike.
-export const HASHED_FILE = /^\/(?:_expo\/static|assets)\/(?:.*\/)?[^/]*[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
+// Written for JavaScript, PCRE (nginx) and RE2 (Caddy) alike, and with no
+// doubled backslash, which the two configuration languages read differently.
+export const HASHED_FILE_PATTERN = String.raw`^/(?:_expo/static|assets)/(?:.*/)?[^/]*[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$`;
+export const HASHED_FILE = new RegExp(HASHED_FILE_PATTERN);
 
 /**
  * Paths that are never the app's page: a file of the build or 404.
