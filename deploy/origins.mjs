@@ -54,6 +54,7 @@ function forNginx(origin) {
 }
 
 function forCaddy(origin) {
+  const upstream = new URL(origin.upstream);
   const site = origin.loopback || origin.port !== 443 ? `https://${origin.host}:${origin.port}` : origin.host;
   return {
     site,
@@ -61,7 +62,8 @@ function forCaddy(origin) {
     certificate: origin.certificate,
     key: origin.key,
     root: origin.root,
-    upstream: { url: new URL(origin.upstream).origin, roots: origin.upstreamRoots },
+    // Roots for a plain-HTTP upstream would turn TLS on towards it.
+    upstream: { url: upstream.origin, roots: upstream.protocol === 'https:' ? origin.upstreamRoots : undefined },
   };
 }
 

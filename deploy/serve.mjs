@@ -98,9 +98,10 @@ function handshake(port) {
  * Starts server ('nginx' or 'caddy') for the web build in dist on
  * 127.0.0.1:port, passing the tracking path to upstream (a URL), whose
  * certificate is checked against upstreamRoots (a PEM file) or the system's
- * roots. Resolves to { url, port, caCertificate, pid, exited, close }.
+ * roots. certificate: { key, cert, ca } as PEM, by default a throw-away one
+ * made now. Resolves to { url, port, caCertificate, pid, exited, output, close }.
  */
-export async function startWebServer({ server, dist, port, upstream, upstreamRoots }) {
+export async function startWebServer({ server, dist, port, upstream, upstreamRoots, certificate }) {
   if (!SERVERS.includes(server)) throw new Error(`unknown server ${server}: one of ${SERVERS.join(', ')}`);
   const root = resolve(dist);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} has no index.html: build the web app first (npm run build:web)`);
@@ -109,7 +110,7 @@ export async function startWebServer({ server, dist, port, upstream, upstreamRoo
     chmodSync(dir, 0o755);
     mkdirSync(join(dir, 'data'));
     mkdirSync(join(dir, 'config'));
-    const { key, cert, ca } = makeLoopbackCertificate();
+    const { key, cert, ca } = certificate ?? makeLoopbackCertificate();
     writeFileSync(join(dir, 'cert.pem'), cert);
     writeFileSync(join(dir, 'key.pem'), key, { mode: 0o600 });
     const config = filledIn(server, {

@@ -17,15 +17,16 @@ export const buildLoopbackWebApp = (outDir, host, env) => buildWebApp(outDir, ho
  * passed to the demo site (with extraDir's pages). Resolves to what
  * startDemoServer gives, but for the server in front: its url, port and
  * root certificate; the request log and fault switch are the site's.
+ * certificate: the front's { key, cert, ca }, by default a throw-away one.
  */
-export async function startDeployedOrigin(server, { port, appDir, extraDir }) {
+export async function startDeployedOrigin(server, { port, appDir, extraDir, certificate }) {
   const site = await startDemoServer({ port: 0, extraDir });
   const dir = mkdtempSync(join(tmpdir(), 'zelto-upstream-'));
   let front;
   try {
     const siteRoots = join(dir, 'site-ca.pem');
     writeFileSync(siteRoots, site.caCertificate);
-    front = await startWebServer({ server, dist: appDir, port, upstream: site.url, upstreamRoots: siteRoots });
+    front = await startWebServer({ server, dist: appDir, port, upstream: site.url, upstreamRoots: siteRoots, certificate });
   } catch (error) {
     await site.close();
     rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,11 @@
 // behind them. Plain HTTPS requests to a small export made here.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect } from 'node:tls';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -51,6 +55,23 @@ const APP_CASES = [
   ]),
 ];
 
+/**
+ * A self-signed RSA certificate for 127.0.0.1: with an EC key the server could
+ * not offer an RSA or DHE key exchange anyway, and the suites it refuses
+ * would go untested.
+ */
+function rsaCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-rsa-'));
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=localhost',
+      '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
+    const cert = readFileSync(join(dir, 'cert.pem'), 'utf8');
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert, ca: cert };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const SERVERS = ['demo', 'nginx', 'caddy'];
 const DEPLOYED = ['nginx', 'caddy'];
 
@@ -59,7 +80,8 @@ const origins = {};
 before(async () => {
   exported = makeFakeWebExport();
   origins.demo = await startDemoServer({ port: 0, appDir: exported.dir });
-  for (const server of DEPLOYED) origins[server] = await startDeployedOrigin(server, { port: await freePort(), appDir: exported.dir });
+  const certificate = rsaCertificate();
+  for (const server of DEPLOYED) origins[server] = await startDeployedOrigin(server, { port: await freePort(), appDir: exported.dir, certificate });
 });
 after(async () => {
   for (const origin of Object.values(origins)) await origin.close();
@@ -141,7 +163,8 @@ for (const server of DEPLOYED) {
       });
     const CASES = [
       ['TLS 1.3', { minVersion: 'TLSv1.3' }, 'TLSv1.3'],
-      ['TLS 1.2 with ECDHE', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' }, 'TLSv1.2'],
+      ['TLS 1.2 with ECDHE', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-GCM-SHA256' }, 'TLSv1.2'],
+      ['TLS 1.2 with ECDHE and CBC', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-SHA:ECDHE-RSA-AES256-SHA384' }, undefined],
       ['TLS 1.2 with RSA key exchange', { maxVersion: 'TLSv1.2', ciphers: 'AES128-GCM-SHA256:AES256-GCM-SHA384' }, undefined],
       ['TLS 1.2 with DHE', { maxVersion: 'TLSv1.2', ciphers: 'DHE-RSA-AES128-GCM-SHA256:DHE-RSA-AES256-GCM-SHA384' }, undefined],
       ['TLS 1.1', { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1', ciphers: 'DEFAULT@SECLEVEL=0' }, undefined],
