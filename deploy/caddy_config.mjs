@@ -46,7 +46,7 @@ export function renderCaddyOrigin({ site, bind, certificate, key, root, upstream
     `\t\tciphers ${TLS.ciphers.map((name) => GO_CIPHERS[name]).join(' ')}`,
     '\t}',
     `\troot * ${root}`,
-    FILL_IN_END,
+    `\t${FILL_IN_END}`,
   ].join('\n');
 }
 

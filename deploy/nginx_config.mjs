@@ -38,7 +38,7 @@ export function renderNginxOrigin({ listen, host, certificate, key, root, upstre
     `    set $zelto_tracking_scheme ${upstream.scheme};`,
     `    proxy_ssl_name ${upstream.tlsName};`,
     `    proxy_ssl_trusted_certificate ${upstream.roots};`,
-    FILL_IN_END,
+    `    ${FILL_IN_END}`,
   ].join('\n');
 }
 
