@@ -3,6 +3,7 @@
 // for a folder, a port and an upstream, and everything the server writes in
 // a temporary folder of its own.
 import { spawn } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import { accessSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
@@ -83,12 +84,13 @@ function caddyCommand(dir, config) {
 
 const COMMANDS = { nginx: nginxCommand, caddy: caddyCommand };
 
-/** Resolves once a TLS handshake on the port succeeds. */
-function handshake(port) {
+/** Whether a TLS handshake on the port shows this certificate: the server started, not another one on the port. */
+function showsCertificate(port, fingerprint) {
   return new Promise((resolvePromise) => {
     const socket = connect({ host: '127.0.0.1', port, rejectUnauthorized: false, servername: 'localhost' }, () => {
+      const shown = socket.getPeerX509Certificate()?.fingerprint256;
       socket.destroy();
-      resolvePromise(true);
+      resolvePromise(shown === fingerprint);
     });
     socket.once('error', () => resolvePromise(false));
   });
@@ -135,7 +137,8 @@ export async function startWebServer({ server, dist, port, upstream, upstreamRoo
     let ended;
     exited.then((how) => (ended = how));
     const deadline = Date.now() + START_LIMIT_MS;
-    while (!(await handshake(port))) {
+    const fingerprint = new X509Certificate(cert).fingerprint256;
+    while (!(await showsCertificate(port, fingerprint))) {
       if (ended || Date.now() > deadline) {
         child.kill('SIGKILL');
         throw new Error(`${server} did not start (${ended ? `exit ${ended.signal ?? ended.code}` : 'no answer'}):\n${output.trim()}`);
