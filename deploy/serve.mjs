@@ -37,10 +37,20 @@ function findExecutable(name) {
   return undefined;
 }
 
-function nginxCommand(dir, config) {
+function findNginx() {
   const nginx = findExecutable('nginx');
   if (!nginx) throw new MissingServerError('nginx not found: install Debian\'s package nginx (apt-get install nginx libnginx-mod-http-brotli-static)');
   if (!existsSync(BROTLI_MODULE)) throw new MissingServerError('nginx has no brotli_static module: install Debian\'s package libnginx-mod-http-brotli-static');
+  return nginx;
+}
+
+function findCaddy() {
+  const caddy = findExecutable('caddy');
+  if (!caddy) throw new MissingServerError('caddy not found: install Debian\'s package caddy (apt-get install caddy)');
+  return caddy;
+}
+
+function nginxCommand(nginx, dir, config) {
   const temp = (name) => `${name}_temp_path ${join(dir, `${name}_temp`)};`;
   writeFileSync(join(dir, 'site.conf'), config);
   writeFileSync(
@@ -65,13 +75,10 @@ function nginxCommand(dir, config) {
     command: nginx,
     args: ['-p', dir, '-e', join(dir, 'error.log'), '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'],
     env: {},
-    log: join(dir, 'error.log'),
   };
 }
 
-function caddyCommand(dir, config) {
-  const caddy = findExecutable('caddy');
-  if (!caddy) throw new MissingServerError('caddy not found: install Debian\'s package caddy (apt-get install caddy)');
+function caddyCommand(caddy, dir, config) {
   // No admin endpoint, no certificates of its own: the throw-away one only.
   const global = ['{', '\tadmin off', '\tauto_https off', `\tstorage file_system ${join(dir, 'data')}`, '}', ''].join('\n');
   writeFileSync(join(dir, 'Caddyfile'), `${global}\n${config}`);
@@ -83,6 +90,7 @@ function caddyCommand(dir, config) {
 }
 
 const COMMANDS = { nginx: nginxCommand, caddy: caddyCommand };
+const FIND = { nginx: findNginx, caddy: findCaddy };
 
 /** Whether a TLS handshake on the port shows this certificate: the server started, not another one on the port. */
 function showsCertificate(port, fingerprint) {
@@ -105,6 +113,8 @@ function showsCertificate(port, fingerprint) {
  */
 export async function startWebServer({ server, dist, port, upstream, upstreamRoots, certificate }) {
   if (!SERVERS.includes(server)) throw new Error(`unknown server ${server}: one of ${SERVERS.join(', ')}`);
+  // Before anything is made: a missing server is the one line to say.
+  const executable = FIND[server]();
   const root = resolve(dist);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} has no index.html: build the web app first (npm run build:web)`);
   const dir = mkdtempSync(join(tmpdir(), `zelto-${server}-`));
@@ -125,7 +135,7 @@ export async function startWebServer({ server, dist, port, upstream, upstreamRoo
       upstream,
       upstreamRoots: upstreamRoots && resolve(upstreamRoots),
     });
-    const { command, args, env } = COMMANDS[server](dir, config);
+    const { command, args, env } = COMMANDS[server](executable, dir, config);
     const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     const keep = (text) => {
