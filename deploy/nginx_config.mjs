@@ -105,6 +105,8 @@ function rulesBody() {
     '    proxy_set_header X-Forwarded-Host $host;',
     '    proxy_ssl_server_name on;',
     '    proxy_ssl_verify on;',
+    "    # nginx's default takes one intermediate only; some public chains have two.",
+    '    proxy_ssl_verify_depth 3;',
     '}',
     '',
     "# The app's page for \"/\" and every path the app routes.",
