@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { accessSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { connect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -17,6 +18,7 @@ export const SERVERS = ['nginx', 'caddy'];
 // Debian's nginx reads the brotli module from here; its own load line is relative to the prefix.
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const START_LIMIT_MS = 15_000;
+const PROBE_LIMIT_MS = 1_000;
 const STOP_LIMIT_MS = 5_000;
 const OUTPUT_KEPT = 8_000;
 
@@ -60,7 +62,8 @@ function nginxCommand(nginx, dir, config) {
       ...(process.getuid?.() === 0 ? ['user root;'] : []),
       'worker_processes 1;',
       `pid ${join(dir, 'nginx.pid')};`,
-      `error_log ${join(dir, 'error.log')} warn;`,
+      // On the output kept for a failure's message.
+      'error_log stderr warn;',
       `load_module ${BROTLI_MODULE};`,
       'events { worker_connections 1024; }',
       'http {',
@@ -73,7 +76,7 @@ function nginxCommand(nginx, dir, config) {
   );
   return {
     command: nginx,
-    args: ['-p', dir, '-e', join(dir, 'error.log'), '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'],
+    args: ['-p', dir, '-e', 'stderr', '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'],
     env: {},
   };
 }
@@ -101,6 +104,21 @@ function showsCertificate(port, fingerprint) {
       resolvePromise(shown === fingerprint);
     });
     socket.once('error', () => resolvePromise(false));
+    // Something else on the port that never answers a handshake.
+    socket.setTimeout(PROBE_LIMIT_MS, () => {
+      socket.destroy();
+      resolvePromise(false);
+    });
+  });
+}
+
+/** Rejects when the port is taken, before minutes go into a server's own retries. */
+function checkPortFree(port) {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} is in use: stop what holds it, or choose another port`) : error));
+    probe.listen(port, '127.0.0.1', () => probe.close(resolvePromise));
   });
 }
 
@@ -117,6 +135,7 @@ export async function startWebServer({ server, dist, port, upstream, upstreamRoo
   const executable = FIND[server]();
   const root = resolve(dist);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} has no index.html: build the web app first (npm run build:web)`);
+  await checkPortFree(port);
   const dir = mkdtempSync(join(tmpdir(), `zelto-${server}-`));
   try {
     chmodSync(dir, 0o755);

@@ -49,6 +49,12 @@ describe('serve:web refuses', () => {
     ['no --upstream', () => ['--server', 'nginx'], 2, /^--upstream must be the tracking application's address/],
     ['an upstream with a path', () => ['--server', 'caddy', '--upstream', `${upstream()}/zelto/`], 2, /^--upstream must be https:\/\/ or http:\/\/ and a host/],
     ['a folder with no build', () => ['--server', 'nginx', '--dist', scratch, '--upstream', upstream()], 1, /^serve:web: .* has no index\.html: build the web app first/],
+    [
+      'a port in use',
+      () => ['--server', 'caddy', '--dist', exported.dir, '--port', String(site.port), '--upstream', upstream()],
+      1,
+      /^serve:web: port \d+ is in use: stop what holds it, or choose another port$/,
+    ],
   ];
   for (const [title, args, code, firstLine] of CASES) {
     it(`${title}: exit ${code}, saying why`, async () => {
