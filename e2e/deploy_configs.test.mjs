@@ -1,6 +1,7 @@
 // The committed configurations are what the rules render, and a team's own
 // values change them only in the one marked place.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
@@ -44,3 +45,8 @@ for (const server of Object.keys(CONFIG_FILES)) {
     });
   });
 }
+
+it("the Caddyfile is as caddy fmt writes it (Caddy warns at each start otherwise)", () => {
+  const file = CONFIG_FILES.caddy;
+  assert.equal(execFileSync('caddy', ['fmt', file], { encoding: 'utf8' }), readFileSync(file, 'utf8'));
+});
