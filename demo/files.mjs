@@ -3,23 +3,7 @@
 import { statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 
-export const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-};
+export { TYPES } from '../deploy/rules.mjs';
 
 /** The file under dir that a URL path names, or undefined; never a file outside dir. */
 export function fileIn(dir, urlPath) {

@@ -7,6 +7,7 @@ import { createServer } from 'node:https';
 import { extname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { TRACKING_PATH } from '../deploy/rules.mjs';
 import { appAnswer } from './app_files.mjs';
 import { fileIn, TYPES } from './files.mjs';
 import { createRequestLog } from './request_log.mjs';
@@ -29,7 +30,7 @@ export const CONNECTION_LIMITS = {
 // How often the header and request limits are enforced.
 const LIMIT_CHECK_MS = 1_000;
 
-export const SITE_PATH = '/zelto/app/rastreo/';
+export const SITE_PATH = TRACKING_PATH;
 const SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 // The site's single-page section: every path below it is served its one page.
 const SPA_PREFIX = `${SITE_PATH}spa/`;

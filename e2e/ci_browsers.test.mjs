@@ -1,5 +1,6 @@
-// .ci/ensure_browsers against fake browsers and a fake apt: what it installs
-// or upgrades, and the one line it stops with when a browser stays too old.
+// .ci/ensure_browsers against fake browsers, servers and apt: what it
+// installs or upgrades, and the one line it stops with when a browser stays
+// too old or a server stays missing.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 
 const SCRIPT = fileURLToPath(new URL('../.ci/ensure_browsers', import.meta.url));
-const CURRENT = { chromium: '156.0.8078.149', 'firefox-esr': '153.9.0esr', 'webkit2gtk-driver': '2.50.6-1~deb12u2' };
+const BROWSERS = { chromium: '156.0.8078.149', 'firefox-esr': '153.9.0esr', 'webkit2gtk-driver': '2.50.6-1~deb12u2' };
+const SERVERS = { nginx: '1.22.1-9+deb12u12', 'libnginx-mod-http-brotli-static': '1.0.0~rc-4', caddy: '2.6.2-5' };
+const CURRENT = { ...BROWSERS, ...SERVERS };
 
 const executable = (file, text) => {
   writeFileSync(file, `#!/bin/sh\n${text}\n`);
@@ -24,12 +27,21 @@ function fakeSystem(installed, available) {
   const root = mkdtempSync(join(tmpdir(), 'zelto-ci-'));
   const bin = join(root, 'bin');
   for (const dir of [bin, join(root, 'installed'), join(root, 'available')]) mkdirSync(dir);
-  for (const [pkg, version] of Object.entries(installed)) writeFileSync(join(root, 'installed', pkg), version);
+  for (const [pkg, version] of Object.entries(installed)) if (version !== undefined) writeFileSync(join(root, 'installed', pkg), version);
   for (const [pkg, version] of Object.entries(available)) writeFileSync(join(root, 'available', pkg), version);
   const version = (pkg) => `cat "${root}/installed/${pkg}" 2>/dev/null || exit 1`;
   executable(join(bin, 'chromium'), `echo "Chromium $(${version('chromium')}) built on Debian"`);
   executable(join(bin, 'firefox-esr'), `echo "Mozilla Firefox $(${version('firefox-esr')})"`);
-  executable(join(bin, 'dpkg-query'), version('webkit2gtk-driver'));
+  executable(
+    join(bin, 'dpkg-query'),
+    `case "$*" in
+  *libnginx-mod-http-brotli-static*) [ -f "${root}/installed/libnginx-mod-http-brotli-static" ] && echo "install ok installed" ;;
+  *) ${version('webkit2gtk-driver')} ;;
+esac`,
+  );
+  // Present only once installed, as Debian's packages put them in place.
+  executable(join(bin, 'nginx'), `[ -f "${root}/installed/nginx" ] || exit 127; echo "nginx version: nginx/1.22.1" >&2`);
+  executable(join(bin, 'caddy'), `[ -f "${root}/installed/caddy" ] || exit 127; echo "2.6.2"`);
   for (const tool of ['WebKitWebDriver', 'Xvfb', 'openssl']) executable(join(bin, tool), 'true');
   executable(
     join(bin, 'apt-get'),
@@ -82,11 +94,35 @@ describe('.ci/ensure_browsers', () => {
     ],
     [
       'a missing chromium: installed',
-      { 'firefox-esr': CURRENT['firefox-esr'], 'webkit2gtk-driver': CURRENT['webkit2gtk-driver'] },
+      { ...SERVERS, 'firefox-esr': CURRENT['firefox-esr'], 'webkit2gtk-driver': CURRENT['webkit2gtk-driver'] },
       { chromium: CURRENT.chromium },
       0,
       ['update -qq', 'install -y -qq chromium'],
       '',
+    ],
+    [
+      'no servers: nginx, its brotli module and Caddy installed at once',
+      BROWSERS,
+      SERVERS,
+      0,
+      ['update -qq', 'install -y -qq caddy libnginx-mod-http-brotli-static nginx'],
+      '',
+    ],
+    [
+      "nginx without its brotli module: the module installed, with an old chromium's upgrade",
+      { ...CURRENT, chromium: '150.0.7871.100', 'libnginx-mod-http-brotli-static': undefined },
+      { chromium: CURRENT.chromium, 'libnginx-mod-http-brotli-static': SERVERS['libnginx-mod-http-brotli-static'] },
+      0,
+      ['update -qq', 'install -y -qq chromium libnginx-mod-http-brotli-static'],
+      '',
+    ],
+    [
+      'a Caddy that apt has not: one line, and a stop',
+      { ...CURRENT, caddy: undefined },
+      {},
+      1,
+      ['update -qq', 'install -y -qq caddy'],
+      "caddy not installed: the deployment tests need Debian's package caddy\n",
     ],
   ];
   for (const [title, installed, available, status, calls, stderr] of cases) {

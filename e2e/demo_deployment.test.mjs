@@ -8,7 +8,7 @@ import { request } from 'node:https';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { IMMUTABLE, REVALIDATE, SECURITY_HEADERS } from '../demo/app_files.mjs';
+import { CACHE, SECURITY_HEADERS } from '../deploy/rules.mjs';
 import { SITE_PATH, startDemoServer } from '../demo/server.mjs';
 import { BUNDLE, BUNDLE_PATH, ICON_PATH, MANIFEST_PATH, PAGE, makeFakeWebExport } from './fake_web_export.mjs';
 
@@ -92,6 +92,7 @@ describe('content codings', () => {
 });
 
 describe('caching', () => {
+  const { immutable: IMMUTABLE, revalidate: REVALIDATE } = CACHE;
   const CASES = [
     ['/', REVALIDATE],
     ['/home', REVALIDATE],

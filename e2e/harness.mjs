@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { startDeployedOrigin } from './deploy_origin.mjs';
 import { ENGINES, newChromiumPage } from './engines.mjs';
 import { freePort } from './processes.mjs';
 
@@ -45,7 +46,11 @@ export async function startHarness() {
   // of this build's own leaves no cache behind for a port used only once.
   buildWebApp(appDir, host, { TMPDIR: mkdirSync(join(buildRoot, 'tmp'), { recursive: true }) });
   assertBundleHost(appDir, host);
-  const server = await startDemoServer({ port, appDir, extraDir: FIXTURES });
+  // E2E_SERVER=nginx|caddy: the build through that server and the project's configuration, the demo site behind it.
+  const deployed = process.env.E2E_SERVER;
+  const server = deployed
+    ? await startDeployedOrigin(deployed, { port, appDir, extraDir: FIXTURES })
+    : await startDemoServer({ port, appDir, extraDir: FIXTURES });
   const browser = await launchChromium();
   return {
     server,

@@ -1,0 +1,160 @@
+// The nginx configuration of the deployment, rendered from ./rules.mjs: one
+// server block for Debian's nginx 1.22 with libnginx-mod-http-brotli-static.
+// The origin's own values (host, certificate, build folder, tracking
+// application) sit in one marked place at its top.
+import { APP_PAGE, CACHE, DEFAULT_TYPE, HASHED_FILE_PATTERN, NEVER_THE_APP, NOT_FOUND, SECURITY_HEADERS, TLS, TRACKING_PATH, TYPES } from './rules.mjs';
+
+export const FILL_IN_START = '# ---- FILL IN: your origin ----';
+export const FILL_IN_END = '# ---- END FILL IN ----';
+const NOT_FOUND_LOCATION = '@zelto_not_found';
+const UPSTREAM = 'zelto_tracking_application';
+
+// Only a quote is escaped: both read a backslash before anything else as it stands.
+const quoted = (text) => `"${text.replace(/"/g, '\\"')}"`;
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const indent = (lines, depth) => lines.map((line) => (line === '' ? '' : `${'    '.repeat(depth)}${line}`));
+
+/**
+ * The marked place. origin: { listen: string[], host, certificate, key, root,
+ * upstream: { address, scheme, tlsName, roots } }.
+ */
+export function renderNginxOrigin({ listen, host, certificate, key, root, upstream }) {
+  return [
+    FILL_IN_START,
+    "# The tracking application's own server: its address (host:port).",
+    `upstream ${UPSTREAM} {`,
+    `    server ${upstream.address};`,
+    '}',
+    'server {',
+    ...listen.map((address) => `    listen ${address} ssl http2;`),
+    '    # Your host, its certificate (with the whole chain) and its key.',
+    `    server_name ${host};`,
+    `    ssl_certificate ${certificate};`,
+    `    ssl_certificate_key ${key};`,
+    '    # The folder of the web build (what npm run build:web writes to dist/).',
+    `    root ${root};`,
+    '    # How the tracking application is spoken to (https or http) and, for https,',
+    '    # the name on its certificate and the roots that sign it.',
+    `    set $zelto_tracking_scheme ${upstream.scheme};`,
+    `    proxy_ssl_name ${upstream.tlsName};`,
+    `    proxy_ssl_trusted_certificate ${upstream.roots};`,
+    `    ${FILL_IN_END}`,
+  ].join('\n');
+}
+
+/** The same header set on every answer of the app's, 404s and 304s included. */
+function appHeaders(cacheControl) {
+  return [
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `add_header ${name} ${quoted(value)} always;`),
+    `add_header Cache-Control ${quoted(cacheControl)} always;`,
+    // Here, not for the whole server: it would also add a charset to the tracking application's answers.
+    'charset utf-8;',
+  ];
+}
+
+function typesBlock() {
+  const byType = new Map();
+  for (const [extension, type] of Object.entries(TYPES)) {
+    const media = type.split(';')[0];
+    byType.set(media, [...(byType.get(media) ?? []), extension.slice(1)]);
+  }
+  // text/html always takes the charset, and nginx warns when it is listed.
+  const charsetTypes = [...new Set(Object.values(TYPES).filter((type) => type.includes('charset=')).map((type) => type.split(';')[0]))].filter(
+    (type) => type !== 'text/html',
+  );
+  return [
+    'types {',
+    ...[...byType].map(([media, extensions]) => `    ${media} ${extensions.join(' ')};`),
+    '}',
+    `default_type ${DEFAULT_TYPE};`,
+    `charset_types ${charsetTypes.join(' ')};`,
+  ];
+}
+
+function rulesBody() {
+  const files = NEVER_THE_APP.files.map((file) => escapeRegex(file.slice(1))).join('|');
+  const [wellKnown, ...bundleFolders] = NEVER_THE_APP.folders;
+  if (wellKnown !== '/.well-known/') throw new Error('the rules name the well-known folder first');
+  return [
+    '',
+    'server_tokens off;',
+    `ssl_protocols ${TLS.protocols.join(' ')};`,
+    `ssl_ciphers ${TLS.ciphers.join(':')};`,
+    'ssl_prefer_server_ciphers off;',
+    'ssl_session_cache shared:zelto_tracking:10m;',
+    'ssl_session_timeout 1d;',
+    '',
+    '# Of the app\'s files only: a proxied answer keeps its own type and coding.',
+    ...typesBlock(),
+    '# The .br and .gz copies beside each file, by Accept-Encoding, with Vary.',
+    'brotli_static on;',
+    'gzip_static on;',
+    'gzip_vary on;',
+    `error_page 404 ${NOT_FOUND_LOCATION};`,
+    '',
+    '# The tracking application, passed on as it is: no fallback page, and no',
+    "# caching or headers of the app's (which is why they sit in the app's",
+    '# locations: an add_header at server level would land here too).',
+    `location ^~ ${TRACKING_PATH} {`,
+    `    proxy_pass $zelto_tracking_scheme://${UPSTREAM};`,
+    '    proxy_http_version 1.1;',
+    '    proxy_set_header Connection "";',
+    '    proxy_set_header Host $host;',
+    '    proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;',
+    '    proxy_set_header X-Forwarded-Proto $scheme;',
+    '    proxy_set_header X-Forwarded-Host $host;',
+    '    proxy_ssl_server_name on;',
+    '    proxy_ssl_verify on;',
+    "    # nginx's default takes one intermediate only; some public chains have two.",
+    '    proxy_ssl_verify_depth 3;',
+    '}',
+    '',
+    "# The app's page for \"/\" and every path the app routes.",
+    'location / {',
+    ...indent(appHeaders(CACHE.revalidate), 1),
+    `    try_files $uri $uri/index.html ${APP_PAGE};`,
+    '}',
+    '',
+    "# Never the app's page: files asked for at a site's root by convention, and",
+    '# the bundle\'s folders, where a missing file is an old tab asking for a',
+    "# replaced build's chunk.",
+    `location ~ ^/(?:${files})$ {`,
+    ...indent(appHeaders(CACHE.revalidate), 1),
+    '    try_files $uri =404;',
+    '}',
+    `location ^~ ${wellKnown} {`,
+    ...indent(appHeaders(CACHE.revalidate), 1),
+    '    try_files $uri =404;',
+    '}',
+    ...bundleFolders.flatMap((folder) => [
+      `location ^~ ${folder} {`,
+      ...indent(appHeaders(CACHE.revalidate), 1),
+      '    try_files $uri =404;',
+      '    # Named after their content: cached for a year.',
+      `    location ~ ${quoted(HASHED_FILE_PATTERN)} {`,
+      ...indent(appHeaders(CACHE.immutable), 2),
+      '        try_files $uri =404;',
+      '    }',
+      '}',
+    ]),
+    '',
+    `location ${NOT_FOUND_LOCATION} {`,
+    ...indent(appHeaders(CACHE.revalidate), 1),
+    '    types { }',
+    `    default_type ${quoted(NOT_FOUND.type.split(';')[0])};`,
+    `    return ${NOT_FOUND.status} ${quoted(NOT_FOUND.body.replace(/\n/g, '\\n'))};`,
+    '}',
+  ];
+}
+
+export const NGINX_HEADER = `# ZELTO Tracking on one origin: the web build at "/" and the tracking
+# application at ${TRACKING_PATH}. For Debian's nginx 1.22 with
+# libnginx-mod-http-brotli-static: copy this file to /etc/nginx/sites-enabled/
+# and fill in the marked place below; nothing else needs changing.
+# Rendered from deploy/rules.mjs (npm run deploy:configs); see docs/deploying.md.
+`;
+
+/** The whole file: the header, the marked place and the rules. */
+export function renderNginx(origin) {
+  return `${NGINX_HEADER}\n${renderNginxOrigin(origin)}\n${indent(rulesBody(), 1).join('\n')}\n}\n`;
+}
