@@ -42,7 +42,7 @@ esac`,
   // Present only once installed, as Debian's packages put them in place.
   executable(join(bin, 'nginx'), `[ -f "${root}/installed/nginx" ] || exit 127; echo "nginx version: nginx/1.22.1" >&2`);
   executable(join(bin, 'caddy'), `[ -f "${root}/installed/caddy" ] || exit 127; echo "2.6.2"`);
-  for (const tool of ['WebKitWebDriver', 'Xvfb', 'openssl']) executable(join(bin, tool), 'true');
+  for (const tool of ['WebKitWebDriver', 'Xvfb', 'openssl', 'certutil']) executable(join(bin, tool), 'true');
   executable(
     join(bin, 'apt-get'),
     `echo "$@" >> "${root}/apt.log"
