@@ -3,6 +3,8 @@
 // each run's surviving mutants and score, and a score per module at the end.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { Stryker } from '@stryker-mutator/core';
@@ -33,9 +35,12 @@ function strykerOptions(run, label, incremental) {
     clearTextReporter: { allowColor: process.stdout.isTTY === true, reportTests: false, logTests: false },
     // Mutated files are run by Babel, which reads no types.
     disableTypeChecks: false,
+    // JavaScript is parsed with the project's Babel config, whose decorators plugin clashes with Stryker's default list.
+    mutator: { plugins: [] },
     incremental,
     incrementalFile: `${REPORTS}/${label}.json`,
-    tempDirName: `.stryker-tmp/${label}`,
+    // Outside the project, so that Jest, ESLint and the next run's copy never see a run's copy of the project.
+    tempDirName: join(tmpdir(), 'zelto-mutation', label),
     cleanTempDir: true,
     ignorePatterns: ['/e2e/output', '/reports', '/dist'],
     thresholds: { high: 100, low: 0, break: null },
