@@ -3,10 +3,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { APP_PAGE, appAnswer, IMMUTABLE, REVALIDATE, SECURITY_HEADERS } from '../demo/app_files.mjs';
+import { APP_PAGE, appAnswer } from '../demo/app_files.mjs';
 import { BUNDLE_PATH, ICON_PATH, MANIFEST_PATH, makeFakeWebExport } from './fake_web_export.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';
+// A hashed name never stands for other bytes: kept a year without asking. Anything else is asked for again each time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+// No other origin frames the app, no injected <base> or plugin, no sniffing, no route in a Referer sent elsewhere.
+const SECURITY_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'; base-uri 'self'; object-src 'none'",
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+// An entity-tag as HTTP allows it: printable ASCII but the quote, inside quotes.
+const ENTITY_TAG = /^"[\x21\x23-\x7e]+"$/;
 // Extra files named as the bundler names them, and near misses that are not content-hashed.
 const EXTRA_FILES = [
   `/assets/node_modules/icons/back.${HASH}.png`,
@@ -19,6 +31,9 @@ const EXTRA_FILES = [
   `/static/app.${HASH}.js`,
   `/_expo/app.${HASH}.js`,
   `/assets/sub/assets/${HASH}`,
+  `/static/assets/logo.${HASH}.png`,
+  `/assets/logo.${HASH}.png-old`,
+  '/notes.unknownkind',
 ];
 
 let exported;
@@ -38,9 +53,10 @@ describe('appAnswer: which file', () => {
     ['/.well-known', APP_PAGE],
     [MANIFEST_PATH, MANIFEST_PATH],
     [ICON_PATH, ICON_PATH],
-    ['/robots.txt', undefined],
-    ['/favicon.ico', undefined],
-    ['/apple-touch-icon.png', undefined],
+    // The files crawlers and browsers ask for at the root: HTML in their place would be taken for them.
+    ...['/robots.txt', '/favicon.ico', '/sitemap.xml', '/humans.txt', '/ads.txt', '/security.txt']
+      .concat(['/apple-touch-icon.png', '/apple-touch-icon-precomposed.png', '/browserconfig.xml', '/crossdomain.xml'])
+      .map((path) => [path, undefined]),
     ['/.well-known/assetlinks.json', undefined],
     ['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', undefined],
     ['/assets/missing.png', undefined],
@@ -95,6 +111,7 @@ describe('appAnswer: codings', () => {
     assert.ok(compressed.headers['content-length'] < plain.headers['content-length'] / 2);
     assert.equal(answer('/home').headers['content-type'], 'text/html; charset=utf-8');
     assert.equal(answer(MANIFEST_PATH).headers['content-type'], 'application/manifest+json');
+    assert.equal(answer('/notes.unknownkind').headers['content-type'], 'application/octet-stream');
   });
 });
 
@@ -119,7 +136,7 @@ describe('appAnswer: caching', () => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const first = answer('/', { 'accept-encoding': accept });
       const { etag } = first.headers;
-      assert.match(etag, /^"[^"]+"$/);
+      assert.match(etag, ENTITY_TAG);
       for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, `"other",${etag}`, '*']) {
         const again = answer('/', { 'accept-encoding': accept, 'if-none-match': ifNoneMatch });
         assert.equal(again.status, 304, ifNoneMatch);

@@ -2,7 +2,7 @@
 // module's code and its own tests; with no module named, lists them. Prints
 // each run's surviving mutants and score, and a score per module at the end.
 import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -59,6 +59,14 @@ function strykerOptions(run, label, incremental) {
   return { ...common, testRunner: 'command', coverageAnalysis: 'off', commandRunner: { command: `node --test ${run.nodeTests.join(' ')}` } };
 }
 
+/** The run over the files the tree has. */
+function present(run) {
+  const has = (file) => existsSync(file);
+  const missing = [...run.mutate, ...(run.nodeTests ?? [])].filter((file) => !has(file));
+  if (missing.length > 0) console.log(`(not in the tree, left out: ${missing.join(', ')})`);
+  return { ...run, mutate: run.mutate.filter(has), ...(run.nodeTests ? { nodeTests: run.nodeTests.filter(has) } : {}) };
+}
+
 function score(results) {
   const detected = results.filter((result) => DETECTED.has(result.status)).length;
   const undetected = results.filter((result) => UNDETECTED.has(result.status)).length;
@@ -85,7 +93,8 @@ async function main() {
   const summary = [];
   for (const module of MODULES.filter(({ name }) => names.includes(name))) {
     const results = [];
-    for (const [index, run] of module.runs.entries()) {
+    for (const [index, listed] of module.runs.entries()) {
+      const run = present(listed);
       const label = module.runs.length === 1 ? module.name : `${module.name}-${index + 1}`;
       console.log(`\n== ${label}: ${run.mutate.join(', ')}`);
       results.push(...(await new Stryker(strykerOptions(run, label, values.incremental)).runMutationTest()));

@@ -8,6 +8,7 @@
  * @typedef {{ mutate: string[], jest?: JestTests, nodeTests?: string[] }} Run
  *   nodeTests: unit test files for `node --test` that start no server
  * @typedef {{ name: string, what: string, runs: Run[] }} Module
+ * A file listed here that the tree does not have (yet) is left out of the run.
  */
 
 /** @type {Module[]} */
@@ -66,8 +67,21 @@ export const MODULES = [
     what: "the preflight's checks, codings, options and output",
     runs: [
       {
-        mutate: ['scripts/check_host/checks.mjs', 'scripts/check_host/body.mjs', 'scripts/check_host/options.mjs', 'scripts/check_host/report.mjs', 'scripts/check_host/json_output.mjs', 'scripts/check_host/safe_text.mjs'],
-        nodeTests: ['scripts/check_host/options.test.mjs'],
+        mutate: [
+          'scripts/check_host/checks.mjs',
+          'scripts/check_host/codings.mjs',
+          'scripts/check_host/options.mjs',
+          'scripts/check_host/report.mjs',
+          'scripts/check_host/json_output.mjs',
+          'scripts/check_host/safe_text.mjs',
+        ],
+        nodeTests: [
+          'scripts/check_host/checks.test.mjs',
+          'scripts/check_host/codings.test.mjs',
+          'scripts/check_host/options.test.mjs',
+          'scripts/check_host/report.test.mjs',
+          'scripts/check_host/safe_text.test.mjs',
+        ],
       },
     ],
   },
