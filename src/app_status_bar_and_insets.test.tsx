@@ -29,7 +29,7 @@ describe('the status bar and the safe area through the launch', () => {
     await renderApp();
     await act(async () => jest.advanceTimersByTime(SPLASH_WAIT_MS));
     // The tracking page's main landmark, which holds the web view (a landmark, not an element the role query reaches).
-    const [main] = screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === 'main').map((node) => StyleSheet.flatten(node.props.style));
+    const [main] = screen.root.findAll((node: typeof screen.root) => typeof node.type === 'string' && node.props.role === 'main').map((node: typeof screen.root) => StyleSheet.flatten(node.props.style));
     expect({ top: main.paddingTop ?? 0, bottom: main.paddingBottom ?? 0 }).toEqual({ top: 0, bottom: INSETS.bottom });
   });
 });

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { LazyCode, lazyComponent } from '../platform/lazy_code';
 import { PageClassGenerator } from '../routes/page_generator';
@@ -43,7 +42,8 @@ async function launch(link: string | null = null) {
 
 /** The texts on screen, hidden layers included, top layer last. */
 const texts = () => (JSON.stringify(screen.toJSON()).match(/"(splash|\/[a-z]* [a-z ]+)"/g) ?? []).map((text) => JSON.parse(text));
-type Rendered = ReactTestRendererJSON | string;
+type RenderedJson = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
+type Rendered = RenderedJson | string;
 /** The texts in reach of touch and of the screen reader: none inside a layer hidden from both. */
 function reachable(node: Rendered | Rendered[] | null = screen.toJSON()): string[] {
   if (node === null) return [];
