@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { Stryker } from '@stryker-mutator/core';
@@ -67,11 +67,34 @@ function present(run) {
   return { ...run, mutate: run.mutate.filter(has), ...(run.nodeTests ? { nodeTests: run.nodeTests.filter(has) } : {}) };
 }
 
+const mutantKey = ({ fileName, location: { start }, mutatorName, replacement }) => `${fileName}:${start.line}:${start.column}:${mutatorName}:${replacement}`;
+
+/**
+ * A module's mutants over all its runs: a file mutated in two runs (a native
+ * and a web one) makes the same mutant twice, detected if either run detects it.
+ */
+function merged(results) {
+  const byKey = new Map();
+  for (const result of results) {
+    const key = mutantKey(result);
+    if (!byKey.has(key) || DETECTED.has(result.status)) byKey.set(key, result);
+  }
+  return [...byKey.values()];
+}
+
 function score(results) {
   const detected = results.filter((result) => DETECTED.has(result.status)).length;
   const undetected = results.filter((result) => UNDETECTED.has(result.status)).length;
   const counted = detected + undetected;
   return { detected, undetected, text: counted === 0 ? 'n/a' : `${((100 * detected) / counted).toFixed(1)} %` };
+}
+
+function printUndetected(name, results) {
+  const left = results.filter((result) => UNDETECTED.has(result.status));
+  console.log(`\n${name}: ${left.length} mutant(s) no run detects`);
+  for (const { fileName, location, mutatorName, replacement, status } of left) {
+    console.log(`  ${relative(process.cwd(), fileName)}:${location.start.line}:${location.start.column + 1} ${mutatorName} ${status}: ${JSON.stringify(replacement)}`);
+  }
 }
 
 function list() {
@@ -99,7 +122,9 @@ async function main() {
       console.log(`\n== ${label}: ${run.mutate.join(', ')}`);
       results.push(...(await new Stryker(strykerOptions(run, label, values.incremental)).runMutationTest()));
     }
-    summary.push([module.name, score(results)]);
+    const mutants = merged(results);
+    if (module.runs.length > 1) printUndetected(module.name, mutants);
+    summary.push([module.name, score(mutants)]);
   }
   console.log('\nmodule        score    detected  undetected');
   for (const [name, { text, detected, undetected }] of summary) console.log(`${name.padEnd(13)} ${text.padStart(7)}  ${String(detected).padStart(8)}  ${String(undetected).padStart(10)}`);

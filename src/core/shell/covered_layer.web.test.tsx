@@ -35,14 +35,15 @@ describe('CoveredLayer on the web: painting and reach', () => {
     inert: layer.hasAttribute('inert'),
     visibility: layer.style.visibility,
     laidOut: getComputedStyle(layer).display !== 'none',
+    fills: getComputedStyle(layer).flexGrow === '1',
     page: layer.textContent,
   });
 
   it.each<[string, boolean[], ReturnType<typeof seen>]>([
-    ['covered: inert and not painted, though laid out with the page in it', [true], { inert: true, visibility: 'hidden', laidOut: true, page: 'page' }],
-    ['on screen: painted and in reach', [false], { inert: false, visibility: '', laidOut: true, page: 'page' }],
-    ['uncovered after being covered', [true, false], { inert: false, visibility: '', laidOut: true, page: 'page' }],
-    ['covered again', [false, true], { inert: true, visibility: 'hidden', laidOut: true, page: 'page' }],
+    ['covered: inert and not painted, though laid out in its whole place with the page in it', [true], { inert: true, visibility: 'hidden', laidOut: true, fills: true, page: 'page' }],
+    ['on screen: painted and in reach', [false], { inert: false, visibility: '', laidOut: true, fills: true, page: 'page' }],
+    ['uncovered after being covered', [true, false], { inert: false, visibility: '', laidOut: true, fills: true, page: 'page' }],
+    ['covered again', [false, true], { inert: true, visibility: 'hidden', laidOut: true, fills: true, page: 'page' }],
   ])('%s', (_title, steps, expected) => {
     let layer = renderLayer(steps[0]);
     for (const covered of steps.slice(1)) layer = renderLayer(covered);
