@@ -31,7 +31,7 @@ function strykerOptions(run, label, incremental) {
   const common = {
     mutate: run.mutate,
     concurrency: CONCURRENCY,
-    reporters: ['clear-text'],
+    reporters: ['clear-text', process.stdout.isTTY ? 'progress' : 'progress-append-only'],
     clearTextReporter: { allowColor: process.stdout.isTTY === true, reportTests: false, logTests: false },
     // Mutated files are run by Babel, which reads no types.
     disableTypeChecks: false,
