@@ -119,6 +119,10 @@ async function main() {
     for (const [index, listed] of module.runs.entries()) {
       const run = present(listed);
       const label = module.runs.length === 1 ? module.name : `${module.name}-${index + 1}`;
+      if (run.mutate.length === 0 || run.nodeTests?.length === 0) {
+        console.log(`\n== ${label}: nothing to run in this tree`);
+        continue;
+      }
       console.log(`\n== ${label}: ${run.mutate.join(', ')}`);
       results.push(...(await new Stryker(strykerOptions(run, label, values.incremental)).runMutationTest()));
     }

@@ -65,23 +65,17 @@ export const MODULES = [
   {
     name: 'check-host',
     what: "the preflight's checks, codings, options and output",
+    // One run per group of files, each with the test files that test it: the
+    // option tests start the command, which costs every mutant a second or more.
     runs: [
       {
-        mutate: [
-          'scripts/check_host/checks.mjs',
-          'scripts/check_host/codings.mjs',
-          'scripts/check_host/options.mjs',
-          'scripts/check_host/report.mjs',
-          'scripts/check_host/json_output.mjs',
-          'scripts/check_host/safe_text.mjs',
-        ],
-        nodeTests: [
-          'scripts/check_host/checks.test.mjs',
-          'scripts/check_host/codings.test.mjs',
-          'scripts/check_host/options.test.mjs',
-          'scripts/check_host/report.test.mjs',
-          'scripts/check_host/safe_text.test.mjs',
-        ],
+        mutate: ['scripts/check_host/checks.mjs', 'scripts/check_host/report.mjs', 'scripts/check_host/safe_text.mjs'],
+        nodeTests: ['scripts/check_host/checks.test.mjs', 'scripts/check_host/report.test.mjs', 'scripts/check_host/safe_text.test.mjs'],
+      },
+      { mutate: ['scripts/check_host/codings.mjs'], nodeTests: ['scripts/check_host/codings.test.mjs'] },
+      {
+        mutate: ['scripts/check_host/options.mjs', 'scripts/check_host/json_output.mjs'],
+        nodeTests: ['scripts/check_host/options.test.mjs'],
       },
     ],
   },
