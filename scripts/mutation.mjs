@@ -43,7 +43,6 @@ function strykerOptions(run, label, incremental) {
     tempDirName: join(tmpdir(), 'zelto-mutation', label),
     cleanTempDir: true,
     ignorePatterns: ['/e2e/output', '/reports', '/dist'],
-    thresholds: { high: 100, low: 0, break: null },
     timeoutMS: 10000,
   };
   if (run.jest) {
