@@ -11,26 +11,34 @@ describe('LazyCode', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, boolean, number]>([
-    ['logs a failed load and asks again', false, 1],
-    ['asks again without a log while the page is being left', true, 0],
-  ])('%s until the code arrives', async (_title, leaving, logged) => {
+  it.each<[string, boolean, number, number]>([
+    ['logs a failed load and asks again', false, 1, 1],
+    ['logs each failed load and keeps asking', false, 3, 3],
+    ['asks again without a log while the page is being left', true, 2, 0],
+  ])('%s until the code arrives', async (_title, leaving, failures, logged) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(pageIsGoingAway).mockReturnValue(leaving);
     const code = { page: 'tracking' };
-    const importCode = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(code);
+    const importCode = jest.fn();
+    for (let failure = 0; failure < failures; failure++) importCode.mockRejectedValueOnce(new Error('offline'));
+    importCode.mockResolvedValue(code);
     const lazy = new LazyCode('the pages', importCode);
 
     const loading = lazy.load();
-    await jest.advanceTimersByTimeAsync(999);
-    expect(importCode).toHaveBeenCalledTimes(1);
-    expect(lazy.loaded).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
+    for (let asked = 1; asked <= failures; asked++) {
+      // A second apart, never sooner.
+      await jest.advanceTimersByTimeAsync(999);
+      expect(importCode).toHaveBeenCalledTimes(asked);
+      expect(lazy.loaded).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+    }
     await expect(loading).resolves.toBe(code);
-    expect(importCode).toHaveBeenCalledTimes(2);
+    expect(importCode).toHaveBeenCalledTimes(failures + 1);
     expect(lazy.loaded).toBe(code);
     expect(lazy.load()).toBe(loading);
     expect(errors).toHaveBeenCalledTimes(logged);
+    // The log says what failed to load.
+    for (const [message] of errors.mock.calls) expect(message).toContain('loading the pages failed');
     errors.mockRestore();
   });
 });

@@ -5,9 +5,9 @@ import { CoveredLayer } from './covered_layer';
 
 describe('CoveredLayer', () => {
   it.each<[boolean, object]>([
-    [true, { pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true }],
-    [false, { pointerEvents: 'auto', importantForAccessibility: 'auto', accessibilityElementsHidden: false }],
-  ])('covered %s: out of reach of touch and of the screen readers of both systems only while covered', (covered, props) => {
+    [true, { style: { flex: 1 }, pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true }],
+    [false, { style: { flex: 1 }, pointerEvents: 'auto', importantForAccessibility: 'auto', accessibilityElementsHidden: false }],
+  ])('covered %s: fills its place; out of reach of touch and of the screen readers of both systems only while covered', (covered, props) => {
     render(
       <CoveredLayer covered={covered}>
         <Text>page</Text>

@@ -27,3 +27,14 @@ describe('launchRequestFromLink', () => {
     expect(launchRequestFromLink(link)).toEqual({ name });
   });
 });
+
+describe('launchRequestFromLink, slashes after the first path segment', () => {
+  // Only the slashes right after the scheme go; those inside the path are the route's own.
+  it.each<[string, string]>([
+    ['zeltotracking:home/x', '/home/x'],
+    ['zeltotracking:home//', '/home//'],
+    ['zeltotracking:/home/x', '/home/x'],
+  ])('%s -> %s', (link, name) => {
+    expect(launchRequestFromLink(link)).toEqual({ name });
+  });
+});

@@ -1,0 +1,52 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+
+import { CoveredLayer } from './covered_layer';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('CoveredLayer on the web: painting and reach', () => {
+  let container: HTMLElement;
+  let root: Root;
+  beforeEach(() => {
+    container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+  });
+
+  function renderLayer(covered: boolean): HTMLElement {
+    act(() =>
+      root.render(
+        <CoveredLayer covered={covered}>
+          <Text>page</Text>
+        </CoveredLayer>,
+      ),
+    );
+    const layer = container.firstElementChild;
+    if (!(layer instanceof HTMLElement)) throw new Error('no layer was rendered');
+    return layer;
+  }
+
+  const seen = (layer: HTMLElement) => ({
+    inert: layer.hasAttribute('inert'),
+    visibility: layer.style.visibility,
+    laidOut: getComputedStyle(layer).display !== 'none',
+    fills: getComputedStyle(layer).flexGrow === '1',
+    page: layer.textContent,
+  });
+
+  it.each<[string, boolean[], ReturnType<typeof seen>]>([
+    ['covered: inert and not painted, though laid out in its whole place with the page in it', [true], { inert: true, visibility: 'hidden', laidOut: true, fills: true, page: 'page' }],
+    ['on screen: painted and in reach', [false], { inert: false, visibility: '', laidOut: true, fills: true, page: 'page' }],
+    ['uncovered after being covered', [true, false], { inert: false, visibility: '', laidOut: true, fills: true, page: 'page' }],
+    ['covered again', [false, true], { inert: true, visibility: 'hidden', laidOut: true, fills: true, page: 'page' }],
+  ])('%s', (_title, steps, expected) => {
+    let layer = renderLayer(steps[0]);
+    for (const covered of steps.slice(1)) layer = renderLayer(covered);
+    expect(seen(layer)).toEqual(expected);
+  });
+});
