@@ -42,7 +42,8 @@ describe('FrameController with a Navigation API that moves', () => {
     expect(frame.window.location.href).toBe(START);
     await controller.goForward();
     expect(frame.window.location.href).toBe(PAGE_B);
-    expect(frame.navigationCalls).toEqual(['canGoBack', 'canGoForward', 'back', 'forward']);
+    // Each move asks again first: a press's answer may be out of date by its move.
+    expect(frame.navigationCalls).toEqual(['canGoBack', 'canGoForward', 'canGoBack', 'back', 'canGoForward', 'forward']);
   });
 });
 
@@ -52,7 +53,7 @@ describe('FrameController with a Navigation API that refuses moves', () => {
     fourEntries(frame);
 
     await controller.goBack();
-    expect(frame.navigationCalls).toEqual(['back']);
+    expect(frame.navigationCalls).toEqual(['canGoBack', 'back']);
     expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/7`);
 
     expect(await answers(controller)).toEqual([true, true]);
@@ -61,13 +62,13 @@ describe('FrameController with a Navigation API that refuses moves', () => {
     await controller.goBack();
     await controller.goBack();
     expect(frame.window.location.href).toBe(PAGE_B);
-    expect(frame.navigationCalls).toEqual(['back']);
+    expect(frame.navigationCalls).toEqual(['canGoBack', 'back']);
   });
 
-  it('asks the model again at the refused move, so it never steps past the first entry', async () => {
+  it('asks again at the move, so it never steps past the first entry', async () => {
     const { frame, controller } = frameWithStartPage('refuses');
     await controller.goBack();
-    expect(frame.navigationCalls).toEqual(['back']);
+    expect(frame.navigationCalls).toEqual(['canGoBack']);
     expect(frame.leftTheApp).toBe(0);
     expect(frame.window.location.href).toBe(START);
   });
@@ -80,7 +81,7 @@ describe('FrameController with a Navigation API that fails a move otherwise', ()
     await expect(controller.goBack()).rejects.toThrow('aborted');
     expect(frame.window.location.href).toBe(PAGE_B);
     expect(await controller.canGoBack()).toBe(true);
-    expect(frame.navigationCalls).toEqual(['back', 'canGoBack']);
+    expect(frame.navigationCalls).toEqual(['canGoBack', 'back', 'canGoBack']);
   });
 });
 
