@@ -46,6 +46,9 @@ export class FakeFrame {
   readonly navigationCalls: string[] = [];
   /** What the app asked of the shown document: 'reload', 'stop', 'replace URL'. */
   readonly requests: string[] = [];
+  /** Whether the frame windows' history.back() and forward() arrive only at `arrive()`, as a browser's traversals come later. */
+  traversalsLag = false;
+  private readonly traversalsUnderWay: number[] = [];
   onLoad: () => void = () => {};
   private shown: Window | null = null;
   private nestedShown: Window | null = null;
@@ -145,6 +148,16 @@ export class FakeFrame {
     else this.nestedWindow.dispatchEvent(new Event('popstate'));
   }
 
+  /** The traversals asked for and still under way arrive, one after another. */
+  arrive(): void {
+    for (const step of this.traversalsUnderWay.splice(0)) this.go(step);
+  }
+
+  private traverse(step: number): void {
+    if (this.traversalsLag) this.traversalsUnderWay.push(step);
+    else this.go(step);
+  }
+
   /** A new joint entry after the shown one, dropping those ahead of it. */
   private add(entry: JointEntry): void {
     this.entries.splice(this.index + 1, this.entries.length, entry);
@@ -208,6 +221,8 @@ export class FakeFrame {
     const frame = this;
     const calls = (name: string) => frame.navigationCalls.push(part === 'page' ? name : `nested ${name}`);
     const document = globalThis.document.implementation.createHTMLDocument('');
+    // Each document is shown once loaded.
+    Object.defineProperty(document, 'readyState', { value: 'complete' });
     const location = { href: url, reload: () => frame.requests.push('reload'), replace: (next: string) => frame.replaceAsked(next) };
     const history = {
       get length() {
@@ -221,8 +236,8 @@ export class FakeFrame {
         frame.partOf(frame.entries[frame.index], part).url = next;
         location.href = next;
       },
-      back: () => frame.go(-1),
-      forward: () => frame.go(1),
+      back: () => frame.traverse(-1),
+      forward: () => frame.traverse(1),
     };
     const navigation = {
       get canGoBack() {

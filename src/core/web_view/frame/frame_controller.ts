@@ -19,7 +19,11 @@ export class FrameController implements WebViewController {
   private readonly frame = new FrameHandle();
   private readonly observer = new FrameObserver((observation) => this.observed(observation));
   private readonly model = new FrameHistoryPath(this.frame, (frameWindow) => this.observer.catchUp(frameWindow));
-  private readonly navigationApi = new NavigationApiPath(this.frame, (step) => this.modelSees(step));
+  private readonly navigationApi = new NavigationApiPath(
+    this.frame,
+    (step) => this.modelSees(step),
+    (step) => this.model.record({ kind: 'move', step }),
+  );
   private lastReadableUrl: string;
 
   constructor(startAddress: string) {

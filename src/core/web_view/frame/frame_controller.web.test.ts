@@ -8,17 +8,20 @@ import { WebViewGoneError } from '../web_view_controller';
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
 const PAGE_B = `${START}b.html`;
 
-/** A controller attached to a frame showing the start page. */
-function frameWithStartPage(navigationApi: NavigationApi = 'none') {
-  const frame = new FakeFrame(navigationApi);
+/** A controller attached to a frame, once `first` has shown its first page. */
+function frameWithFirstPage(navigationApi: NavigationApi, first: (frame: FakeFrame) => void, nestedOrigin?: 'same' | 'other') {
+  const frame = new FakeFrame(navigationApi, nestedOrigin);
   const controller = new FrameController(START);
   controller.attach(frame.element);
   frame.onLoad = controller.onFrameLoad;
   // An unreadable page's entries are counted in the app's own window: the same joint history.
   jest.spyOn(window.history, 'length', 'get').mockImplementation(() => frame.length);
-  frame.open(START);
+  first(frame);
   return { frame, controller };
 }
+
+/** A controller attached to a frame showing the start page. */
+const frameWithStartPage = (navigationApi: NavigationApi = 'none') => frameWithFirstPage(navigationApi, (frame) => frame.open(START));
 
 /** The start page, a linked page, then two pushState entries. */
 function fourEntries(frame: FakeFrame) {
@@ -136,6 +139,144 @@ describe('FrameController without a Navigation API', () => {
     await expect(controller.canGoBack()).rejects.toThrow(failure);
     await expect(controller.goBack()).rejects.toThrow(failure);
     expect(frame.index).toBe(shown);
+  });
+});
+
+const MAP_PAGE = `${START}map.html`;
+const MAP = `${START}map/`;
+
+/** Clicks a link in a frame's document as a user would, then shows the page it leads to. */
+function followLink(frameWindow: Window, show: () => void) {
+  const link = frameWindow.document.createElement('a');
+  link.href = '#';
+  frameWindow.document.body.append(link);
+  link.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+  show();
+}
+
+type Walk = (frame: FakeFrame) => void;
+
+/** The start page, then a page holding a frame clicked through twice inside: a link, then pushState. */
+const linkThenPushState: Walk = (frame) => {
+  followLink(frame.window, () => frame.open(MAP_PAGE, { nested: `${MAP}1` }));
+  followLink(frame.nestedWindow, () => frame.openNested(`${MAP}2`));
+  frame.nestedWindow.history.pushState(null, '', `${MAP}2#zoom`);
+};
+
+/** The start page, then a page holding a frame clicked through twice inside by links. */
+const twoLinks: Walk = (frame) => {
+  followLink(frame.window, () => frame.open(MAP_PAGE, { nested: `${MAP}1` }));
+  followLink(frame.nestedWindow, () => frame.openNested(`${MAP}2`));
+  followLink(frame.nestedWindow, () => frame.openNested(`${MAP}3`));
+};
+
+const BACK_AND_FORWARD: (-1 | 1)[] = [-1, -1, -1, -1, -1, 1, 1, 1, 1, 1];
+
+/** Where the browser's own buttons leave the same walk: each press a step of the joint history, none past the frame's ends. */
+function browserWalk(navigationApi: NavigationApi, walk: Walk): string[] {
+  const { frame } = frameWithStartPage(navigationApi);
+  walk(frame);
+  return BACK_AND_FORWARD.map((step) => {
+    frame.go(step);
+    return frame.place;
+  });
+}
+
+/** A press of the app bar's button: asks, and moves on yes. */
+async function press(controller: FrameController, step: -1 | 1) {
+  if (step < 0 ? await controller.canGoBack() : await controller.canGoForward()) {
+    await (step < 0 ? controller.goBack() : controller.goForward());
+  }
+}
+
+describe('FrameController with a frame inside the tracking page', () => {
+  const engines: [string, NavigationApi][] = [
+    ['a Navigation API that moves (Chromium, Firefox)', 'moves'],
+    ['no Navigation API (WebKit)', 'none'],
+    ["WebKit's Navigation API switched on, which misses pushState entries and refuses moves", 'misses-pushes'],
+  ];
+  const walks: [string, Walk, string][] = [
+    ['a link then pushState', linkThenPushState, `${MAP}2`],
+    ['two links', twoLinks, `${MAP}2`],
+  ];
+  it.each(engines.flatMap(([engine, api]) => walks.map(([walkName, walk, second]) => [walkName, engine, api, walk, second] as const)))(
+    "after %s inside the frame, steps through its entries before the page's, as the browser does, with %s",
+    async (_walkName, _engine, navigationApi, walk, secondNested) => {
+    const expected = browserWalk(navigationApi, walk);
+    const { frame, controller } = frameWithStartPage(navigationApi);
+    walk(frame);
+
+    const walked: string[] = [];
+    for (const step of BACK_AND_FORWARD) {
+      await press(controller, step);
+      walked.push(frame.place);
+    }
+    expect(walked).toEqual(expected);
+    expect(walked.slice(0, 4)).toEqual([`${MAP_PAGE} ${secondNested}`, `${MAP_PAGE} ${MAP}1`, START, START]);
+    expect(frame.leftTheApp).toBe(0);
+  });
+
+  it("takes WebKit's \"no entry\" after pushState entries as a refusal, and moves by the model", async () => {
+    const { frame, controller } = frameWithStartPage('misses-pushes');
+    frame.window.history.pushState(null, '', `${START}#/orders`);
+    frame.window.history.pushState(null, '', `${START}#/orders/7`);
+
+    expect(await answers(controller)).toEqual([true, false]);
+    await press(controller, -1);
+    expect(frame.place).toBe(`${START}#/orders`);
+    await press(controller, -1);
+    await press(controller, -1);
+    expect([frame.place, frame.leftTheApp]).toEqual([START, 0]);
+  });
+
+  it.each<[string, NavigationApi]>([
+    ['through the Navigation API', 'moves'],
+    ['through the model', 'none'],
+  ])('moves one entry for two quick presses at the second entry, %s', async (_title, navigationApi) => {
+    const { frame, controller } = frameWithFirstPage(navigationApi, (shown) => shown.open(MAP_PAGE, { nested: `${MAP}1` }));
+    frame.nestedWindow.history.pushState(null, '', `${MAP}2`);
+    frame.traversalsLag = true;
+
+    const presses = Promise.all([press(controller, -1), press(controller, -1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame.arrive();
+    await presses;
+    expect(frame.place).toBe(`${MAP_PAGE} ${MAP}1`);
+    expect(frame.leftTheApp).toBe(0);
+  });
+
+  it('makes the second of two quick presses once the first has arrived, as the browser goes two steps', async () => {
+    const { frame, controller } = frameWithStartPage('moves');
+    linkThenPushState(frame);
+    frame.traversalsLag = true;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    const presses = Promise.all([press(controller, -1), press(controller, -1)]);
+    await settle();
+    frame.arrive();
+    await settle();
+    // Sent as soon as the first is seen arriving, not after a time limit.
+    frame.arrive();
+    expect(frame.place).toBe(`${MAP_PAGE} ${MAP}1`);
+    await presses;
+  });
+
+  it("moves only the page's own entries when the frame inside shows another origin", async () => {
+    const { frame, controller } = frameWithFirstPage('moves', (shown) => shown.open(START), 'other');
+    frame.open(MAP_PAGE, { nested: 'https://maps.example.net/1' });
+    frame.openNested('https://maps.example.net/2');
+
+    await press(controller, -1);
+    expect(frame.place).toBe(START);
+    await press(controller, -1);
+    expect(frame.leftTheApp).toBe(0);
+    // The page's next entry shows the frame inside as it first was: its later entry cannot be reached.
+    await press(controller, 1);
+    expect(frame.place).toBe(`${MAP_PAGE} https://maps.example.net/1`);
+    await press(controller, 1);
+    expect(frame.place).toBe(`${MAP_PAGE} https://maps.example.net/1`);
   });
 });
 

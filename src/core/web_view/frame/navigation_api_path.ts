@@ -41,10 +41,15 @@ export class NavigationApiPath {
   private queue: Promise<void> = Promise.resolve();
   private arrive: () => void = () => {};
 
-  /** `modelSees` tells whether the model of the frame's entries knows of an entry on that side. */
+  /**
+   * `modelSees` tells whether the model of the frame's entries knows of an
+   * entry on that side; `movesJointly` is told of each step through the joint
+   * history, the very move the model makes itself.
+   */
   constructor(
     private readonly frame: FrameHandle,
     private readonly modelSees: (step: Step) => boolean,
+    private readonly movesJointly: (step: Step) => void,
   ) {}
 
   /** Whether the frame has an entry on that side; undefined where this path does not answer. */
@@ -104,6 +109,7 @@ export class NavigationApiPath {
       this.arrive = resolve;
       timer = setTimeout(resolve, ARRIVAL_LIMIT_MS);
     });
+    this.movesJointly(step);
     if (step < 0) frameHistory.back();
     else frameHistory.forward();
     await arrival;
