@@ -117,6 +117,12 @@ export class FakeFrame {
     this.loadNested('navigate');
   }
 
+  /** A fragment link followed in the page: a new entry in the same document, told by popstate alone. */
+  followFragment(url: string): void {
+    this.push('page', url);
+    this.window.dispatchEvent(new Event('popstate'));
+  }
+
   /** location.replace: another document in the shown entry. */
   replace(url: string): void {
     // The blank document's entry is the first page's.

@@ -2,7 +2,7 @@ import { FakeFrame, type NavigationApi } from '../../../../jest/fake_frame_windo
 import { FrameController } from './frame_controller';
 import { FrameNotInspectableError } from './frame_handle';
 import { FrameHistoryUnknownError } from './frame_history';
-import { followsLink } from './frame_observer';
+import { followsLink, submitsInPlace } from './frame_observer';
 import { WebViewGoneError } from '../web_view_controller';
 
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
@@ -114,17 +114,63 @@ describe('FrameController without a Navigation API', () => {
     expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/8`);
   });
 
-  it('counts a link followed in the frame as a new entry, though its load reports the count before it', async () => {
+  it.each<[string, (shown: Document) => void]>([
+    [
+      'a link followed',
+      (shown) => {
+        const link = shown.createElement('a');
+        link.href = PAGE_B;
+        shown.body.append(link);
+        link.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+      },
+    ],
+    [
+      'a form submitted',
+      (shown) => {
+        const form = shown.createElement('form');
+        shown.body.append(form);
+        form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      },
+    ],
+  ])('counts %s in the frame as a new entry, though its load reports the count before it', async (_title, follow) => {
     const { frame, controller } = frameWithStartPage('none');
-    const link = frame.window.document.createElement('a');
-    link.href = PAGE_B;
-    frame.window.document.body.append(link);
-    link.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+    follow(frame.window.document);
     frame.open(PAGE_B, { countLags: true });
 
     expect(await answers(controller)).toEqual([true, false]);
     await controller.goBack();
     expect(frame.window.location.href).toBe(START);
+  });
+
+  it('keeps its place after a form the page submits itself, then replaces its address', async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    followLink(frame.window, () => frame.open(PAGE_B));
+    const form = frame.window.document.createElement('form');
+    form.addEventListener('submit', (event) => event.preventDefault());
+    frame.window.document.body.append(form);
+    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    frame.replace(`${PAGE_B}?sent=1`);
+
+    expect(await answers(controller)).toEqual([true, false]);
+    await controller.goBack();
+    expect(frame.place).toBe(START);
+    expect(await answers(controller)).toEqual([false, true]);
+  });
+
+  it('keeps its place after Back and then a fragment link', async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    fourEntries(frame);
+    await controller.goBack();
+    const link = frame.window.document.createElement('a');
+    link.href = '#map';
+    frame.window.document.body.append(link);
+    // A fragment link adds an entry in place of those ahead; its popstate comes with no load.
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }));
+    frame.followFragment(`${PAGE_B}#map`);
+
+    expect(await answers(controller)).toEqual([true, false]);
+    await controller.goBack();
+    expect(frame.place).toBe(`${PAGE_B}#/orders/7`);
   });
 
   it.each<[string, (frame: FakeFrame) => void, new (...args: never[]) => Error]>([
@@ -318,6 +364,24 @@ describe('FrameController once the frame is gone', () => {
     const { frame, controller } = frameWithStartPage('moves');
     frame.openUnreadable();
     await expect(controller.canGoBack()).rejects.toThrow(FrameNotInspectableError);
+  });
+});
+
+describe('submitsInPlace', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['a form without a target', '<form id="hit"></form>', false, true],
+    ['a form aimed at the frame itself', '<form id="hit" target="_self"></form>', false, true],
+    ['a form aimed at a new window', '<form id="hit" target="_blank"></form>', false, false],
+    ['a form aimed at another frame', '<form id="hit" target="results"></form>', false, false],
+    ['a form the page submits itself', '<form id="hit"></form>', true, false],
+  ])('%s', (_title, html, handledByPage, inPlace) => {
+    document.body.innerHTML = html;
+    const form = document.getElementById('hit')!;
+    if (handledByPage) form.addEventListener('submit', (event) => event.preventDefault());
+    let seen: boolean | undefined;
+    document.addEventListener('submit', (event) => (seen = submitsInPlace(event)), { once: true });
+    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(seen).toBe(inPlace);
   });
 });
 

@@ -163,6 +163,12 @@ const RULE_CASES: [string, Case[]][] = [
     'popstate',
     [
       ['a fragment link adds an entry', [load('/start', 1), FOLLOWED, popstate('/start#map', 2)], { index: 1, count: 2 }],
+      // One entry before the newest, the new entry takes the newest's place: the count stays.
+      [
+        'back, then a fragment link, drops the newest entry for the new one',
+        [load('/start', 1), FOLLOWED, load('/track', 2), BACK, load('/start', 2, 'back_forward'), popstate('/start#map', 2)],
+        { index: 1, count: 2 },
+      ],
       ['back inside a document', [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4)], { index: 2, count: 4 }],
       [
         'back and forward again',
