@@ -274,3 +274,140 @@ for (const engineName of engineNames) {
       }));
   });
 }
+
+// A tracking page holding a frame of its own (the demo's route page and its
+// map), clicked through twice inside that frame: a link, then pushState. The
+// app's buttons must step where the browser's own history steps: the same
+// walk is made first in a tab showing the site itself, moved by the tab's own
+// history, and its positions are what the app must show, step by step.
+const ROUTE_PAGE = `${SITE}route.html`;
+const ROUTE_STEPS_INSIDE = [
+  ['#to-next-stop', 'Ruta del envío / Parada 2'],
+  ['#zoom', 'Ruta del envío / Parada 2 (zoom)'],
+];
+
+/** The page's title, and its inner frame's after a slash, once both have loaded; in the app's frame or in the tab itself. */
+const ROUTE_POSITION = (inApp) => {
+  try {
+    const page = inApp ? document.querySelector('iframe').contentDocument : document;
+    if (page?.readyState !== 'complete') return null;
+    const title = page.getElementById('title')?.textContent ?? null;
+    const inner = page.getElementById('route-map');
+    if (!inner) return title;
+    const innerPage = inner.contentDocument;
+    return innerPage?.readyState === 'complete' ? `${title} / ${innerPage.getElementById('title')?.textContent}` : null;
+  } catch {
+    return null;
+  }
+};
+
+for (const engineName of engineNames) {
+  describe(`${engineName}: a frame inside the tracking page`, () => {
+    let engine;
+    before(async () => {
+      engine = await harness.launch(engineName);
+    });
+    after(async () => engine?.close());
+
+    /** The position shown; null while the tab's own page is between documents (its context is replaced). */
+    const shownIn = (session, inApp) => session.evaluate(ROUTE_POSITION, inApp).catch(() => null);
+    /** Asks until the position shown is accepted by `expected`. */
+    async function waitForShown(session, inApp, expected, what, timeout = 10_000) {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        const seen = await shownIn(session, inApp);
+        if (expected(seen)) return seen;
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(seen)}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    const waitForPosition = (session, inApp, position) => waitForShown(session, inApp, (seen) => seen === position, `the page to show "${position}"`);
+
+    /** The start page, the route page by script, then the two clicks inside its frame. */
+    async function clickThroughRoute(session, inApp) {
+      await waitForPosition(session, inApp, START_TITLE);
+      // Later, so the tab's own page is not left while the command runs.
+      await session.evaluate(
+        ([inFrame, path]) => setTimeout(() => (inFrame ? document.querySelector('iframe').contentWindow : window).location.assign(path)),
+        [inApp, ROUTE_PAGE],
+      );
+      await waitForPosition(session, inApp, 'Ruta del envío / Parada 1');
+      for (const [selector, position] of ROUTE_STEPS_INSIDE) {
+        await session.evaluate(
+          ([inFrame, id]) => {
+            const page = inFrame ? document.querySelector('iframe').contentDocument : document;
+            page.getElementById('route-map').contentDocument.querySelector(id).click();
+          },
+          [inApp, selector],
+        );
+        await waitForPosition(session, inApp, position);
+      }
+    }
+
+    /** Marks the page's document, reloads it, and waits for a new document at `position`. */
+    async function reloadPage(session, inApp, reload, position) {
+      await session.evaluate((inFrame) => {
+        (inFrame ? document.querySelector('iframe').contentWindow : window).__shownBefore = true;
+      }, inApp);
+      await reload();
+      const isNew = (inFrame) => !(inFrame ? document.querySelector('iframe').contentWindow : window).__shownBefore;
+      for (const deadline = Date.now() + 10_000; !(await session.evaluate(isNew, inApp).catch(() => false)); ) {
+        if (Date.now() > deadline) throw new Error('timed out waiting for a new document');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await waitForPosition(session, inApp, position);
+    }
+
+    /** Where the tab's own history takes the walk: each back to the first entry, a reload there, then each forward. */
+    async function browserWalk() {
+      const session = await engine.open(new URL(SITE, harness.server.url).href, PORTRAIT);
+      try {
+        await clickThroughRoute(session, false);
+        let shown = await shownIn(session, false);
+        const walk = { back: [], forward: [] };
+        for (const [direction, step] of [['back', () => setTimeout(() => history.back())], ['forward', () => setTimeout(() => history.forward())]]) {
+          if (direction === 'forward') await reloadPage(session, false, () => session.evaluate(() => setTimeout(() => location.reload())), shown);
+          for (let i = 0; i < ROUTE_STEPS_INSIDE.length + 1; i++) {
+            const before = shown;
+            await session.evaluate(step);
+            shown = await waitForShown(session, false, (seen) => seen !== null && seen !== before, `the tab to move ${direction} from "${before}"`);
+            walk[direction].push(shown);
+          }
+        }
+        return walk;
+      } finally {
+        await session.close();
+      }
+    }
+
+    it("steps through the inner frame's entries before the page's, as the tab's own history does, through a reload", async () => {
+      const walk = await browserWalk();
+      assert.equal(walk.back.at(-1), START_TITLE, `the tab's walk: ${JSON.stringify(walk)}`);
+      const session = await engine.open(new URL('/home', harness.server.url).href, PORTRAIT);
+      try {
+        await clickThroughRoute(session, true);
+        for (const [i, position] of walk.back.entries()) {
+          await session.press('Back');
+          await waitForPosition(session, true, position).catch((error) => {
+            throw new Error(`back ${i + 1} of the walk ${JSON.stringify(walk)}: ${error.message}`);
+          });
+        }
+        // At the frame's first entry back does nothing; had it moved the app's window, the steps below would fail.
+        await session.press('Back');
+        await reloadPage(session, true, () => session.press('Reload'), START_TITLE);
+        for (const [i, position] of walk.forward.entries()) {
+          await session.press('Forward');
+          await waitForPosition(session, true, position).catch((error) => {
+            throw new Error(`forward ${i + 1} of the walk ${JSON.stringify(walk)}: ${error.message}`);
+          });
+        }
+        await session.press('Forward');
+        await session.press('Back');
+        await waitForPosition(session, true, walk.back[0]);
+        await assertAppInPlace(session);
+      } finally {
+        await session.close();
+      }
+    });
+  });
+}

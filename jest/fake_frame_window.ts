@@ -3,7 +3,8 @@
 // and the app come first), a window per document as the frame's
 // contentWindow (and the nested frame's), and optionally the Navigation API,
 // which counts each frame's own entries and moves, or, as WebKit's does in a
-// sandboxed frame, refuses.
+// sandboxed frame, refuses. As Chromium's does, the API of a frame inside a
+// page that a move brought back knows no entries but its current one.
 
 /** Entries of the joint history before the frame's first: the tab's first page and the app. */
 const APP_ENTRIES = 2;
@@ -179,7 +180,7 @@ export class FakeFrame {
     if (nested) {
       this.nestedElement = this.shown.document.createElement('iframe');
       this.shown.document.body.append(this.nestedElement);
-      this.showNested(type);
+      this.showNested(type, type === 'back_forward');
     }
     this.onLoad();
   }
@@ -190,9 +191,9 @@ export class FakeFrame {
     this.nestedElement?.dispatchEvent(new Event('load'));
   }
 
-  private showNested(type: LoadType): void {
+  private showNested(type: LoadType, restoredWithPage = false): void {
     const { url } = this.entries[this.index].nested!;
-    this.nestedShown = this.nestedOrigin === 'same' ? this.readableWindow('nested', url, type) : this.unreadableWindow();
+    this.nestedShown = this.nestedOrigin === 'same' ? this.readableWindow('nested', url, type, restoredWithPage) : this.unreadableWindow();
     const shown = this.nestedShown;
     Object.defineProperty(this.nestedElement, 'contentWindow', { configurable: true, get: () => shown });
   }
@@ -223,7 +224,7 @@ export class FakeFrame {
     return side.some(counted);
   }
 
-  private readableWindow(part: Part, url: string, type: LoadType): Window {
+  private readableWindow(part: Part, url: string, type: LoadType, forgetsEntries = false): Window {
     const frame = this;
     const calls = (name: string) => frame.navigationCalls.push(part === 'page' ? name : `nested ${name}`);
     const document = globalThis.document.implementation.createHTMLDocument('');
@@ -248,11 +249,11 @@ export class FakeFrame {
     const navigation = {
       get canGoBack() {
         calls('canGoBack');
-        return frame.hasOwnEntry(part, -1);
+        return !forgetsEntries && frame.hasOwnEntry(part, -1);
       },
       get canGoForward() {
         calls('canGoForward');
-        return frame.hasOwnEntry(part, 1);
+        return !forgetsEntries && frame.hasOwnEntry(part, 1);
       },
       back: () => frame.navigate(calls, 'back', part, -1),
       forward: () => frame.navigate(calls, 'forward', part, 1),

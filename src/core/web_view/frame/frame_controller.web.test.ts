@@ -35,7 +35,7 @@ const answers = async (controller: FrameController) => [await controller.canGoBa
 afterEach(() => jest.restoreAllMocks());
 
 describe('FrameController with a Navigation API that moves', () => {
-  it('asks and moves through it, even where the model cannot tell', async () => {
+  it("asks it, even where the model cannot tell, and moves through the frame window's history", async () => {
     const { frame, controller } = frameWithStartPage('moves');
     frame.open(PAGE_B);
     frame.unseenEntries = 1;
@@ -46,25 +46,32 @@ describe('FrameController with a Navigation API that moves', () => {
     await controller.goForward();
     expect(frame.window.location.href).toBe(PAGE_B);
     // Each move asks again first: a press's answer may be out of date by its move.
-    expect(frame.navigationCalls).toEqual(['canGoBack', 'canGoForward', 'canGoBack', 'back', 'canGoForward', 'forward']);
+    expect(frame.navigationCalls).toEqual(['canGoBack', 'canGoForward', 'canGoBack', 'canGoForward']);
   });
 });
 
+/** A start page holding another origin's frame, then two pushState entries of the page's own. */
+function pageWithOtherOriginFrame(navigationApi: NavigationApi) {
+  const shown = frameWithFirstPage(navigationApi, (frame) => frame.open(START, { nested: 'https://maps.example.net/1' }), 'other');
+  shown.frame.window.history.pushState(null, '', `${START}#/orders/7`);
+  shown.frame.window.history.pushState(null, '', `${START}#/orders/8`);
+  return shown;
+}
+
 describe('FrameController with a Navigation API that refuses moves', () => {
-  it('moves through the model instead, and from then on asks the model only', async () => {
-    const { frame, controller } = frameWithStartPage('refuses');
-    fourEntries(frame);
+  it("moves through the model instead where only the page's own entries are walked, and from then on asks the model only", async () => {
+    const { frame, controller } = pageWithOtherOriginFrame('refuses');
 
     await controller.goBack();
     expect(frame.navigationCalls).toEqual(['canGoBack', 'back']);
-    expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/7`);
+    expect(frame.window.location.href).toBe(`${START}#/orders/7`);
 
     expect(await answers(controller)).toEqual([true, true]);
     await controller.goForward();
-    expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/8`);
+    expect(frame.window.location.href).toBe(`${START}#/orders/8`);
     await controller.goBack();
     await controller.goBack();
-    expect(frame.window.location.href).toBe(PAGE_B);
+    expect(frame.window.location.href).toBe(START);
     expect(frame.navigationCalls).toEqual(['canGoBack', 'back']);
   });
 
@@ -79,10 +86,9 @@ describe('FrameController with a Navigation API that refuses moves', () => {
 
 describe('FrameController with a Navigation API that fails a move otherwise', () => {
   it('fails the move and makes none', async () => {
-    const { frame, controller } = frameWithStartPage('fails');
-    frame.open(PAGE_B);
+    const { frame, controller } = pageWithOtherOriginFrame('fails');
     await expect(controller.goBack()).rejects.toThrow('aborted');
-    expect(frame.window.location.href).toBe(PAGE_B);
+    expect(frame.window.location.href).toBe(`${START}#/orders/8`);
     expect(await controller.canGoBack()).toBe(true);
     expect(frame.navigationCalls).toEqual(['canGoBack', 'back', 'canGoBack']);
   });

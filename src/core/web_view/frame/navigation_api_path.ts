@@ -14,12 +14,14 @@ type WithNavigation = Window & { navigation?: FrameNavigation };
 
 /**
  * The Navigation APIs that answer for the frame. Each frame's own API counts
- * its own entries only, so with frames inside the page every one of them is
- * asked, and a move goes one step through the tab's joint history as the
- * browser's button does. Where a frame inside cannot be read (another
- * origin), only the page's own entries are walked.
+ * its own entries only, so every frame inside the page is asked too, and a
+ * move goes one step through the tab's joint history as the browser's button
+ * does. Where a frame inside cannot be read (another origin), only the page's
+ * own entries are walked, by its own API.
  */
-type Answering = { readonly joint: true; readonly navigations: readonly FrameNavigation[] } | { readonly joint: false; readonly own: FrameNavigation };
+type Answering =
+  | { readonly joint: true; readonly navigations: readonly FrameNavigation[] }
+  | { readonly joint: false; readonly own: FrameNavigation };
 
 // By name: the error comes from the frame's own realm, whose Error is not ours.
 const isSecurityError = (error: unknown) =>
@@ -29,12 +31,15 @@ const isSecurityError = (error: unknown) =>
 export const ARRIVAL_LIMIT_MS = 5000;
 
 /**
- * The frame window's own Navigation API, where it has one. WebKit's refuses
- * moves from a sandboxed frame while the frame's history moves it, and, with
- * it switched on, misses pushState entries: once it has refused a move or
- * said "no entry" where the model saw one, this path answers nothing more.
- * Moves are made one at a time, each asked again once the one before has
- * arrived, so quick presses never step past the frame's first entry.
+ * The frame window's own Navigation API, where it has one, with the model of
+ * the frame's entries as a second opinion: an API may say "no entry" where
+ * there is one (a frame inside the page restored by a move, whose API forgets
+ * its entries in Chromium; pushState entries, which WebKit's misses when
+ * switched on), never the other way. WebKit's also refuses its own moves from
+ * a sandboxed frame, while the frame's history moves it: once it has refused
+ * one, this path answers nothing more. Moves are made one at a time, each
+ * asked again once the one before has arrived, so quick presses never step
+ * past the frame's first entry.
  */
 export class NavigationApiPath {
   private distrusted = false;
@@ -66,9 +71,8 @@ export class NavigationApiPath {
     try {
       await previous;
       const answering = this.answering();
-      const answer = answering && this.answer(answering, step);
-      if (answer === undefined || !answering) return false;
-      if (!answer) return true;
+      if (!answering) return false;
+      if (!this.answer(answering, step)) return true;
       return answering.joint ? await this.jointMove(step) : await this.ownMove(answering.own, step);
     } finally {
       done();
@@ -80,12 +84,9 @@ export class NavigationApiPath {
     this.arrive();
   }
 
-  private answer(answering: Answering, step: Step): boolean | undefined {
-    const navigations = answering.joint ? answering.navigations : [answering.own];
-    const answer = navigations.some((navigation) => (step < 0 ? navigation.canGoBack : navigation.canGoForward));
-    if (answer || !this.modelSees(step)) return answer;
-    this.distrusted = true;
-    return undefined;
+  private answer(answering: Answering, step: Step): boolean {
+    if (!answering.joint) return step < 0 ? answering.own.canGoBack : answering.own.canGoForward;
+    return answering.navigations.some((navigation) => (step < 0 ? navigation.canGoBack : navigation.canGoForward)) || this.modelSees(step);
   }
 
   private async ownMove(navigation: FrameNavigation, step: Step): Promise<boolean> {
@@ -124,7 +125,7 @@ export class NavigationApiPath {
       const own = (frameWindow as WithNavigation).navigation;
       if (own === undefined) return undefined;
       const inside = navigationsInside(frameWindow);
-      return inside === undefined || inside.length === 0 ? { joint: false, own } : { joint: true, navigations: [own, ...inside] };
+      return inside === undefined ? { joint: false, own } : { joint: true, navigations: [own, ...inside] };
     });
   }
 }
