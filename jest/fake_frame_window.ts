@@ -118,6 +118,11 @@ export class FakeFrame {
     this.loadNested('navigate');
   }
 
+  /** The frame inside the page fires its load event again for the document it shows: no new entry. */
+  reloadEventOfNested(): void {
+    this.nestedElement?.dispatchEvent(new Event('load'));
+  }
+
   /** A fragment link followed in the page: a new entry in the same document, told by popstate alone. */
   followFragment(url: string): void {
     this.push('page', url);

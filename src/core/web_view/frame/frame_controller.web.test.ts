@@ -111,13 +111,15 @@ describe('FrameController without a Navigation API', () => {
     expect(frame.leftTheApp).toBe(0);
   });
 
-  it("follows the page's own moves inside a document", async () => {
+  it("follows the page's own moves and replacements inside a document", async () => {
     const { frame, controller } = frameWithStartPage('none');
     fourEntries(frame);
+    frame.window.history.replaceState(null, '', `${PAGE_B}#/orders/8?tab=map`);
     frame.window.history.back();
     expect(await answers(controller)).toEqual([true, true]);
     await controller.goForward();
-    expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/8`);
+    expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/8?tab=map`);
+    expect(await answers(controller)).toEqual([true, false]);
   });
 
   it.each<[string, (shown: Document) => void]>([
@@ -315,6 +317,23 @@ describe('FrameController with a frame inside the tracking page', () => {
     await presses;
   });
 
+  it.each<[string, NavigationApi]>([
+    ['through the Navigation API', 'moves'],
+    ['through the model', 'none'],
+  ])('counts no entry for a second load event of the document a frame inside shows, %s', async (_title, navigationApi) => {
+    const { frame, controller } = frameWithStartPage(navigationApi);
+    linkThenPushState(frame);
+    frame.nestedWindow.history.pushState(null, '', `${MAP}2#route`);
+    await press(controller, -1);
+    frame.reloadEventOfNested();
+
+    await press(controller, -1);
+    expect(frame.place).toBe(`${MAP_PAGE} ${MAP}2`);
+    await press(controller, 1);
+    await press(controller, 1);
+    expect(frame.place).toBe(`${MAP_PAGE} ${MAP}2#route`);
+  });
+
   it("moves only the page's own entries when the frame inside shows another origin", async () => {
     const { frame, controller } = frameWithFirstPage('moves', (shown) => shown.open(START), 'other');
     frame.open(MAP_PAGE, { nested: 'https://maps.example.net/1' });
@@ -339,6 +358,11 @@ describe('FrameController reload', () => {
     ['asks again for the start page in place of a first page that failed', (frame) => frame.openUnreadable(), [`replace ${START}`]],
     // Reloading the blank document would cancel the first load still under way.
     ['stops and asks again for the page a blank document stands for', (frame) => frame.showBlank(), ['stop', `replace ${START}`]],
+    [
+      "asks again for the start page after the blank document's own load and a first page that failed",
+      (frame) => [frame.showBlank(), frame.onLoad(), frame.openUnreadable()],
+      [`replace ${START}`],
+    ],
   ])('%s', async (_title, arrange, requests) => {
     const frame = new FakeFrame();
     const controller = new FrameController(START);
