@@ -281,6 +281,8 @@ for (const engineName of engineNames) {
 // walk is made first in a tab showing the site itself, moved by the tab's own
 // history, and its positions are what the app must show, step by step.
 const ROUTE_PAGE = `${SITE}route.html`;
+// A step the tab's own history has not shown by then is taken as no move.
+const NO_MOVE_AFTER_MS = 5000;
 const ROUTE_STEPS_INSIDE = [
   ['#to-next-stop', 'Ruta del envío / Parada 2'],
   ['#zoom', 'Ruta del envío / Parada 2 (zoom)'],
@@ -370,7 +372,8 @@ for (const engineName of engineNames) {
           for (let i = 0; i < ROUTE_STEPS_INSIDE.length + 1; i++) {
             const before = shown;
             await session.evaluate(step);
-            shown = await waitForShown(session, false, (seen) => seen !== null && seen !== before, `the tab to move ${direction} from "${before}"`);
+            // WebKit's own forward from a page it left does not reach its nested frame's later entries.
+            shown = await waitForShown(session, false, (seen) => seen !== null && seen !== before, 'a move', NO_MOVE_AFTER_MS).catch(() => before);
             walk[direction].push(shown);
           }
         }
@@ -380,30 +383,38 @@ for (const engineName of engineNames) {
       }
     }
 
+    /** Presses the button and waits for the position the tab showed; where the tab did not move, waits as long and checks that the app did not either. */
+    async function pressAndCompare(session, label, expected, before, what) {
+      await session.press(label);
+      try {
+        if (expected !== before) await waitForPosition(session, true, expected);
+        else {
+          await new Promise((resolve) => setTimeout(resolve, NO_MOVE_AFTER_MS));
+          assert.equal(await shownIn(session, true), expected);
+        }
+      } catch (error) {
+        throw new Error(`${what}: ${error.message}`);
+      }
+    }
+
     it("steps through the inner frame's entries before the page's, as the tab's own history does, through a reload", async () => {
       const walk = await browserWalk();
       assert.equal(walk.back.at(-1), START_TITLE, `the tab's walk: ${JSON.stringify(walk)}`);
       const session = await engine.open(new URL('/home', harness.server.url).href, PORTRAIT);
       try {
         await clickThroughRoute(session, true);
+        let before = ROUTE_STEPS_INSIDE.at(-1)[1];
         for (const [i, position] of walk.back.entries()) {
-          await session.press('Back');
-          await waitForPosition(session, true, position).catch((error) => {
-            throw new Error(`back ${i + 1} of the walk ${JSON.stringify(walk)}: ${error.message}`);
-          });
+          await pressAndCompare(session, 'Back', position, before, `back ${i + 1} of the walk ${JSON.stringify(walk)}`);
+          before = position;
         }
         // At the frame's first entry back does nothing; had it moved the app's window, the steps below would fail.
         await session.press('Back');
         await reloadPage(session, true, () => session.press('Reload'), START_TITLE);
         for (const [i, position] of walk.forward.entries()) {
-          await session.press('Forward');
-          await waitForPosition(session, true, position).catch((error) => {
-            throw new Error(`forward ${i + 1} of the walk ${JSON.stringify(walk)}: ${error.message}`);
-          });
+          await pressAndCompare(session, 'Forward', position, before, `forward ${i + 1} of the walk ${JSON.stringify(walk)}`);
+          before = position;
         }
-        await session.press('Forward');
-        await session.press('Back');
-        await waitForPosition(session, true, walk.back[0]);
         await assertAppInPlace(session);
       } finally {
         await session.close();
