@@ -51,6 +51,9 @@ export class FakeFrame {
   traversalsLag = false;
   private readonly traversalsUnderWay: number[] = [];
   onLoad: () => void = () => {};
+  /** Called while the page's document is still loading, before the frame inside it has loaded: a press then, say. */
+  duringPageLoad: () => void = () => {};
+  private pageLoading = false;
   private shown: Window | null = null;
   private nestedShown: Window | null = null;
   private nestedElement: HTMLIFrameElement | null = null;
@@ -118,6 +121,15 @@ export class FakeFrame {
     this.loadNested('navigate');
   }
 
+  /** The page adds an empty frame after its load: the frame's blank document loads, and adds no entry. */
+  insertBlankFrame(): void {
+    const element = this.window.document.createElement('iframe');
+    const blank = this.readableWindow('nested', 'about:blank', 'navigate');
+    Object.defineProperty(element, 'contentWindow', { get: () => blank });
+    this.window.document.body.append(element);
+    element.dispatchEvent(new Event('load'));
+  }
+
   /** The frame inside the page fires its load event again for the document it shows: no new entry. */
   reloadEventOfNested(): void {
     this.nestedElement?.dispatchEvent(new Event('load'));
@@ -179,14 +191,18 @@ export class FakeFrame {
   /** The page's document at the shown entry, with the frame inside it loaded first, as a browser's load event waits for it. */
   private load(type: LoadType): void {
     const { url, nested } = this.entries[this.index];
+    this.pageLoading = true;
     this.shown = this.readableWindow('page', url, type);
     this.nestedElement = null;
     this.nestedShown = null;
+    this.duringPageLoad();
     if (nested) {
       this.nestedElement = this.shown.document.createElement('iframe');
       this.shown.document.body.append(this.nestedElement);
       this.showNested(type, type === 'back_forward');
+      this.nestedElement.dispatchEvent(new Event('load'));
     }
+    this.pageLoading = false;
     this.onLoad();
   }
 
@@ -233,8 +249,7 @@ export class FakeFrame {
     const frame = this;
     const calls = (name: string) => frame.navigationCalls.push(part === 'page' ? name : `nested ${name}`);
     const document = globalThis.document.implementation.createHTMLDocument('');
-    // Each document is shown once loaded.
-    Object.defineProperty(document, 'readyState', { value: 'complete' });
+    Object.defineProperty(document, 'readyState', { get: () => (part === 'page' && frame.pageLoading ? 'loading' : 'complete') });
     const location = { href: url, reload: () => frame.requests.push('reload'), replace: (next: string) => frame.replaceAsked(next) };
     const history = {
       get length() {

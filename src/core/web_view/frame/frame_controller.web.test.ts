@@ -111,6 +111,17 @@ describe('FrameController without a Navigation API', () => {
     expect(frame.leftTheApp).toBe(0);
   });
 
+  it('counts no entry for an empty frame the page adds one entry before the newest', async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    followLink(frame.window, () => frame.open(PAGE_B));
+    await controller.goBack();
+    frame.insertBlankFrame();
+
+    expect(await answers(controller)).toEqual([false, true]);
+    await controller.goForward();
+    expect(frame.place).toBe(PAGE_B);
+  });
+
   it("follows the page's own moves and replacements inside a document", async () => {
     const { frame, controller } = frameWithStartPage('none');
     fourEntries(frame);
@@ -332,6 +343,19 @@ describe('FrameController with a frame inside the tracking page', () => {
     await press(controller, 1);
     await press(controller, 1);
     expect(frame.place).toBe(`${MAP_PAGE} ${MAP}2#route`);
+  });
+
+  it("counts no entry for the frame inside loading as part of its page's load, with a press during that load", async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    followLink(frame.window, () => frame.open(MAP_PAGE, { nested: `${MAP}1` }));
+    followLink(frame.window, () => frame.open(PAGE_B));
+    frame.duringPageLoad = () => void controller.canGoBack();
+    await press(controller, -1);
+    frame.duringPageLoad = () => {};
+
+    expect([frame.place, await answers(controller)]).toEqual([`${MAP_PAGE} ${MAP}1`, [true, true]]);
+    await press(controller, -1);
+    expect(frame.place).toBe(START);
   });
 
   it("moves only the page's own entries when the frame inside shows another origin", async () => {
