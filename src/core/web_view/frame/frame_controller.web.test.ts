@@ -58,6 +58,17 @@ function pageWithOtherOriginFrame(navigationApi: NavigationApi) {
   return shown;
 }
 
+describe("FrameController with a Navigation API, where the page holds another origin's frame", () => {
+  it("walks the page's own entries through the page's API, both ways", async () => {
+    const { frame, controller } = pageWithOtherOriginFrame('moves');
+    await press(controller, -1);
+    await press(controller, -1);
+    await press(controller, 1);
+    expect(frame.window.location.href).toBe(`${START}#/orders/7`);
+    expect(frame.navigationCalls.filter((call) => !call.startsWith('can'))).toEqual(['back', 'back', 'forward']);
+  });
+});
+
 describe('FrameController with a Navigation API that refuses moves', () => {
   it("moves through the model instead where only the page's own entries are walked, and from then on asks the model only", async () => {
     const { frame, controller } = pageWithOtherOriginFrame('refuses');
