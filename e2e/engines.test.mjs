@@ -360,21 +360,29 @@ for (const engineName of engineNames) {
       await waitForPosition(session, inApp, position);
     }
 
-    /** Where the tab's own history takes the walk: each back to the first entry, a reload there, then each forward. */
+    // The walk: back to the first entry, a reload there, forward to the newest, and back once more.
+    const WALK = [
+      { name: 'back', label: 'Back', presses: ROUTE_STEPS_INSIDE.length + 1 },
+      { name: 'forward', label: 'Forward', presses: ROUTE_STEPS_INSIDE.length + 1, reloadFirst: true },
+      { name: 'back again', label: 'Back', presses: 1 },
+    ];
+
+    /** Where the tab's own history takes the walk: the position after each press, phase by phase. */
     async function browserWalk() {
       const session = await engine.open(new URL(SITE, harness.server.url).href, PORTRAIT);
       try {
         await clickThroughRoute(session, false);
         let shown = await shownIn(session, false);
-        const walk = { back: [], forward: [] };
-        for (const [direction, step] of [['back', () => setTimeout(() => history.back())], ['forward', () => setTimeout(() => history.forward())]]) {
-          if (direction === 'forward') await reloadPage(session, false, () => session.evaluate(() => setTimeout(() => location.reload())), shown);
-          for (let i = 0; i < ROUTE_STEPS_INSIDE.length + 1; i++) {
+        const walk = {};
+        for (const { name, label, presses, reloadFirst } of WALK) {
+          if (reloadFirst) await reloadPage(session, false, () => session.evaluate(() => setTimeout(() => location.reload())), shown);
+          walk[name] = [];
+          for (let i = 0; i < presses; i++) {
             const before = shown;
-            await session.evaluate(step);
+            await session.evaluate((back) => setTimeout(() => (back ? history.back() : history.forward())), label === 'Back');
             // WebKit's own forward from a page it left does not reach its nested frame's later entries.
             shown = await waitForShown(session, false, (seen) => seen !== null && seen !== before, 'a move', NO_MOVE_AFTER_MS).catch(() => before);
-            walk[direction].push(shown);
+            walk[name].push(shown);
           }
         }
         return walk;
@@ -404,16 +412,16 @@ for (const engineName of engineNames) {
       try {
         await clickThroughRoute(session, true);
         let before = ROUTE_STEPS_INSIDE.at(-1)[1];
-        for (const [i, position] of walk.back.entries()) {
-          await pressAndCompare(session, 'Back', position, before, `back ${i + 1} of the walk ${JSON.stringify(walk)}`);
-          before = position;
-        }
-        // At the frame's first entry back does nothing; had it moved the app's window, the steps below would fail.
-        await session.press('Back');
-        await reloadPage(session, true, () => session.press('Reload'), START_TITLE);
-        for (const [i, position] of walk.forward.entries()) {
-          await pressAndCompare(session, 'Forward', position, before, `forward ${i + 1} of the walk ${JSON.stringify(walk)}`);
-          before = position;
+        for (const { name, label, reloadFirst } of WALK) {
+          if (reloadFirst) {
+            // At the frame's first entry back does nothing; had it moved the app's window, the steps below would fail.
+            await session.press('Back');
+            await reloadPage(session, true, () => session.press('Reload'), before);
+          }
+          for (const [i, position] of walk[name].entries()) {
+            await pressAndCompare(session, label, position, before, `${name} ${i + 1} of the walk ${JSON.stringify(walk)}`);
+            before = position;
+          }
         }
         await assertAppInPlace(session);
       } finally {
