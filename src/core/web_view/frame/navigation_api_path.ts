@@ -28,7 +28,7 @@ const isSecurityError = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SecurityError';
 
 /** A joint move not seen arriving by then is taken as done, so the presses after it are not held for ever. */
-export const ARRIVAL_LIMIT_MS = 5000;
+const ARRIVAL_LIMIT_MS = 5000;
 
 /**
  * The frame window's own Navigation API, where it has one, with the model of
