@@ -274,3 +274,159 @@ for (const engineName of engineNames) {
       }));
   });
 }
+
+// A tracking page holding a frame of its own (the demo's route page and its
+// map), clicked through twice inside that frame: a link, then pushState. The
+// app's buttons must step where the browser's own history steps: the same
+// walk is made first in a tab showing the site itself, moved by the tab's own
+// history, and its positions are what the app must show, step by step.
+const ROUTE_PAGE = `${SITE}route.html`;
+// A step the tab's own history has not shown by then is taken as no move.
+const NO_MOVE_AFTER_MS = 5000;
+const ROUTE_STEPS_INSIDE = [
+  ['#to-next-stop', 'Ruta del envío / Parada 2'],
+  ['#zoom', 'Ruta del envío / Parada 2 (zoom)'],
+];
+
+/** The page's title, and its inner frame's after a slash, once both have loaded; in the app's frame or in the tab itself. */
+const ROUTE_POSITION = (inApp) => {
+  try {
+    const page = inApp ? document.querySelector('iframe').contentDocument : document;
+    if (page?.readyState !== 'complete') return null;
+    const title = page.getElementById('title')?.textContent ?? null;
+    const inner = page.getElementById('route-map');
+    if (!inner) return title;
+    const innerPage = inner.contentDocument;
+    return innerPage?.readyState === 'complete' ? `${title} / ${innerPage.getElementById('title')?.textContent}` : null;
+  } catch {
+    return null;
+  }
+};
+
+for (const engineName of engineNames) {
+  describe(`${engineName}: a frame inside the tracking page`, () => {
+    let engine;
+    before(async () => {
+      engine = await harness.launch(engineName);
+    });
+    after(async () => engine?.close());
+
+    /** The position shown; null while the tab's own page is between documents (its context is replaced). */
+    const shownIn = (session, inApp) => session.evaluate(ROUTE_POSITION, inApp).catch(() => null);
+    /** Asks until the position shown is accepted by `expected`. */
+    async function waitForShown(session, inApp, expected, what, timeout = 10_000) {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        const seen = await shownIn(session, inApp);
+        if (expected(seen)) return seen;
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(seen)}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    const waitForPosition = (session, inApp, position) => waitForShown(session, inApp, (seen) => seen === position, `the page to show "${position}"`);
+
+    /** The start page, the route page by script, then the two clicks inside its frame. */
+    async function clickThroughRoute(session, inApp) {
+      await waitForPosition(session, inApp, START_TITLE);
+      // Later, so the tab's own page is not left while the command runs.
+      await session.evaluate(
+        ([inFrame, path]) => setTimeout(() => (inFrame ? document.querySelector('iframe').contentWindow : window).location.assign(path)),
+        [inApp, ROUTE_PAGE],
+      );
+      await waitForPosition(session, inApp, 'Ruta del envío / Parada 1');
+      for (const [selector, position] of ROUTE_STEPS_INSIDE) {
+        await session.evaluate(
+          ([inFrame, id]) => {
+            const page = inFrame ? document.querySelector('iframe').contentDocument : document;
+            page.getElementById('route-map').contentDocument.querySelector(id).click();
+          },
+          [inApp, selector],
+        );
+        await waitForPosition(session, inApp, position);
+      }
+    }
+
+    /** Marks the page's document, reloads it, and waits for a new document at `position`. */
+    async function reloadPage(session, inApp, reload, position) {
+      await session.evaluate((inFrame) => {
+        (inFrame ? document.querySelector('iframe').contentWindow : window).__shownBefore = true;
+      }, inApp);
+      await reload();
+      const isNew = (inFrame) => !(inFrame ? document.querySelector('iframe').contentWindow : window).__shownBefore;
+      for (const deadline = Date.now() + 10_000; !(await session.evaluate(isNew, inApp).catch(() => false)); ) {
+        if (Date.now() > deadline) throw new Error('timed out waiting for a new document');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await waitForPosition(session, inApp, position);
+    }
+
+    // The walk: back to the first entry, a reload there, forward to the newest, and back once more.
+    const WALK = [
+      { name: 'back', label: 'Back', presses: ROUTE_STEPS_INSIDE.length + 1 },
+      { name: 'forward', label: 'Forward', presses: ROUTE_STEPS_INSIDE.length + 1, reloadFirst: true },
+      { name: 'back again', label: 'Back', presses: 1 },
+    ];
+
+    /** Where the tab's own history takes the walk: the position after each press, phase by phase. */
+    async function browserWalk() {
+      const session = await engine.open(new URL(SITE, harness.server.url).href, PORTRAIT);
+      try {
+        await clickThroughRoute(session, false);
+        let shown = await shownIn(session, false);
+        const walk = {};
+        for (const { name, label, presses, reloadFirst } of WALK) {
+          if (reloadFirst) await reloadPage(session, false, () => session.evaluate(() => setTimeout(() => location.reload())), shown);
+          walk[name] = [];
+          for (let i = 0; i < presses; i++) {
+            const before = shown;
+            await session.evaluate((back) => setTimeout(() => (back ? history.back() : history.forward())), label === 'Back');
+            // WebKit's own forward from a page it left does not reach its nested frame's later entries.
+            shown = await waitForShown(session, false, (seen) => seen !== null && seen !== before, 'a move', NO_MOVE_AFTER_MS).catch(() => before);
+            walk[name].push(shown);
+          }
+        }
+        return walk;
+      } finally {
+        await session.close();
+      }
+    }
+
+    /** Presses the button and waits for the position the tab showed; where the tab did not move, waits as long and checks that the app did not either. */
+    async function pressAndCompare(session, label, expected, before, what) {
+      await session.press(label);
+      try {
+        if (expected !== before) await waitForPosition(session, true, expected);
+        else {
+          await new Promise((resolve) => setTimeout(resolve, NO_MOVE_AFTER_MS));
+          assert.equal(await shownIn(session, true), expected);
+        }
+      } catch (error) {
+        throw new Error(`${what}: ${error.message}`);
+      }
+    }
+
+    it("steps through the inner frame's entries before the page's, as the tab's own history does, through a reload", async () => {
+      const walk = await browserWalk();
+      assert.equal(walk.back.at(-1), START_TITLE, `the tab's walk: ${JSON.stringify(walk)}`);
+      const session = await engine.open(new URL('/home', harness.server.url).href, PORTRAIT);
+      try {
+        await clickThroughRoute(session, true);
+        let before = ROUTE_STEPS_INSIDE.at(-1)[1];
+        for (const { name, label, reloadFirst } of WALK) {
+          if (reloadFirst) {
+            // At the frame's first entry back does nothing; had it moved the app's window, the steps below would fail.
+            await session.press('Back');
+            await reloadPage(session, true, () => session.press('Reload'), before);
+          }
+          for (const [i, position] of walk[name].entries()) {
+            await pressAndCompare(session, label, position, before, `${name} ${i + 1} of the walk ${JSON.stringify(walk)}`);
+            before = position;
+          }
+        }
+        await assertAppInPlace(session);
+      } finally {
+        await session.close();
+      }
+    });
+  });
+}

@@ -6,17 +6,24 @@ import { reloadFrame } from './frame_reload';
 import { NavigationApiPath } from './navigation_api_path';
 import type { WebViewController } from '../web_view_controller';
 
+/** What a move through the joint history ends in: a document shown, or another entry of one. */
+const ARRIVALS: ReadonlySet<FrameObservation['kind']> = new Set(['load', 'unreadable-load', 'popstate']);
+
 /**
  * The web build's controller. The frame's Navigation API answers and moves
- * where it can; elsewhere (no Navigation API, or one that has refused a move)
- * the model of the frame's entries, which the frame's observer keeps up to
- * date in either case.
+ * where it can; elsewhere (no Navigation API, or one that has refused a move
+ * or missed entries) the model of the frame's entries, which the frame's
+ * observer keeps up to date in either case.
  */
 export class FrameController implements WebViewController {
   private readonly frame = new FrameHandle();
   private readonly observer = new FrameObserver((observation) => this.observed(observation));
   private readonly model = new FrameHistoryPath(this.frame, (frameWindow) => this.observer.catchUp(frameWindow));
-  private readonly navigationApi = new NavigationApiPath(this.frame);
+  private readonly navigationApi = new NavigationApiPath(
+    this.frame,
+    (step) => this.modelSees(step),
+    (step) => this.model.record({ kind: 'move', step }),
+  );
   private lastReadableUrl: string;
 
   constructor(startAddress: string) {
@@ -58,9 +65,19 @@ export class FrameController implements WebViewController {
     if (!(await this.navigationApi.move(step))) this.model.move(step);
   }
 
+  /** Whether the model knows of an entry on that side; a model that cannot tell knows of none. */
+  private modelSees(step: Step): boolean {
+    try {
+      return this.model.canMove(step);
+    } catch {
+      return false;
+    }
+  }
+
   /** Each document read is the page a reload after an error page asks for. */
   private observed(observation: FrameObservation): void {
     if (observation.kind === 'load') this.lastReadableUrl = observation.url;
     this.model.record(observation);
+    if (ARRIVALS.has(observation.kind)) this.navigationApi.arrived();
   }
 }

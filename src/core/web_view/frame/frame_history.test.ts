@@ -115,6 +115,11 @@ const RULE_CASES: [string, Case[]][] = [
         { index: 0, count: 4 },
       ],
       [
+        'back into another document while an unseen entry was added',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), BACK, load('/start', 5, 'back_forward')],
+        'lost',
+      ],
+      [
         'lost: an unreadable page, then back to a readable one',
         [...FOUR_ENTRIES, FOLLOWED, unreadable(5), BACK, load('/orders/8', 5, 'back_forward')],
         'lost',
@@ -163,6 +168,12 @@ const RULE_CASES: [string, Case[]][] = [
     'popstate',
     [
       ['a fragment link adds an entry', [load('/start', 1), FOLLOWED, popstate('/start#map', 2)], { index: 1, count: 2 }],
+      // One entry before the newest, the new entry takes the newest's place: the count stays.
+      [
+        'back, then a fragment link, drops the newest entry for the new one',
+        [load('/start', 1), FOLLOWED, load('/track', 2), BACK, load('/start', 2, 'back_forward'), popstate('/start#map', 2)],
+        { index: 1, count: 2 },
+      ],
       ['back inside a document', [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4)], { index: 2, count: 4 }],
       [
         'back and forward again',
@@ -176,6 +187,8 @@ const RULE_CASES: [string, Case[]][] = [
         [load('/a', 1), pushState('/b', 2), pushState('/a', 3), pushState('/c', 4), popstate('/a', 4)],
         'lost',
       ],
+      // The shown entry is where the browser came from, not where it went.
+      ["the browser's own back button, to the address pushed again", [load('/start', 1), pushState('/start', 2), popstate('/start', 2)], { index: 0, count: 2 }],
       ['a move that lands on an address never there', [...FOUR_ENTRIES, BACK, popstate('/elsewhere', 4)], 'lost'],
       ['lost: a fragment link adds an entry', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), popstate('/x#map', 6)], { index: 5, count: 6 }],
       ['lost: a traversal', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), popstate('/x', 5)], 'lost'],
@@ -196,6 +209,7 @@ describe('verify', () => {
     ['an entry nobody saw being added', known, '/orders/8', len(5), 'lost'],
     ['another address than expected', known, '/elsewhere', len(4), 'lost'],
     ['a move under way is checked once it arrives', run([...FOUR_ENTRIES, BACK]), '/orders/8', len(4), { index: 3, count: 4 }],
+    ["a move under way whose page's address has come before its load", run([...FOUR_ENTRIES, BACK]), '/orders/7', len(4), { index: 3, count: 4 }],
     ['a single entry is its own place again', run([...FOUR_ENTRIES, FOLLOWED, unreadable(5)]), '/start', len(1), { index: 0, count: 1 }],
   ])('%s', (_title, history, url, length, place) => {
     expect(placeOf(verify(history, url, length))).toEqual(place);

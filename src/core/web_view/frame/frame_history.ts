@@ -6,6 +6,8 @@
  * and the app's own moves. `length` in every observation is the browser's
  * history.length: the joint history of the tab, which after the frame's first
  * document grows only by entries inside the frame (the app itself adds none).
+ * An entry of a frame inside the frame's page is an entry of the page, told
+ * with the page's address.
  *
  * Moving the frame without the Navigation API means calling the frame
  * window's history.back() or forward(), which move the tab's joint history:
