@@ -1,8 +1,9 @@
-// npm run test:e2e [-- FILE...]: the browser, build and demo tests, several
+// npm run test:e2e [-- OPTION... FILE...]: the browser, build and demo tests, several
 // files at once (E2E_CONCURRENCY, default 4), in one run whose web builds
 // the files share (E2E_BUILD_SLOTS builds at most, default 3; see
 // ./web_builds.mjs). The longest files start first, so none is left to run
-// alone at the end. Exits as node's test runner does.
+// alone at the end. Options (--test-reporter=spec, say) go to node's test
+// runner; it exits as the runner does.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,9 +36,12 @@ const wholeNumber = (name, fallback) => {
 
 const concurrency = wholeNumber('E2E_CONCURRENCY', 4);
 const slots = wholeNumber('E2E_BUILD_SLOTS', Math.min(3, concurrency));
-const files = process.argv.length > 2 ? process.argv.slice(2) : allFiles();
+const args = process.argv.slice(2);
+const options = args.filter((arg) => arg.startsWith('--'));
+const named = args.filter((arg) => !arg.startsWith('--'));
+const files = named.length > 0 ? named : allFiles();
 const runDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-run-'));
-const runner = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...files], {
+const runner = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...options, ...files], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, E2E_RUN_DIR: runDir, E2E_BUILD_SLOTS: String(slots) },
