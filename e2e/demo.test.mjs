@@ -43,7 +43,8 @@ function processesNaming(folder) {
     });
 }
 
-describe('npm run demo', () => {
+// Each case has its own port and folder, so they run side by side.
+describe('npm run demo', { concurrency: true }, () => {
   it('on a busy port stops before building and names --port', async () => {
     const holder = createServer();
     await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const LONGEST_FIRST = ['engines', 'build', 'demo', 'soak', 'faults', 'splash_logo_pixels'];
+const LONGEST_FIRST = ['build', 'engines', 'demo', 'app', 'faults', 'install', 'demo_server_limits', 'soak', 'splash_logo_pixels'];
 
 const whole = (name) => `${name}.test.mjs`;
 const rank = (file) => {
