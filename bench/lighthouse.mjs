@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
-import { buildWebExport, loopbackHost } from '../scripts/web_export.mjs';
+import { buildWebExport } from '../scripts/web_export.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const PAGES = ['/', '/home'];
@@ -151,7 +151,7 @@ async function main() {
     if (base === undefined) {
       server = await startDemoServer({ port: 0, appDir: join(work, 'app') });
       console.log('building the web app...');
-      await buildWebExport({ outDir: join(work, 'app'), host: loopbackHost(server.port) });
+      await buildWebExport({ outDir: join(work, 'app'), loopbackPort: server.port });
       base = server.url;
     }
     const results = await auditAt(base, work, runs);

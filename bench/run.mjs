@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
-import { buildWebExport, loopbackHost } from '../scripts/web_export.mjs';
+import { buildWebExport } from '../scripts/web_export.mjs';
 import { exportProject } from './export_project.mjs';
 import { PHONE_NETWORKS, measureAppOnNetwork, measureFloorOnNetwork } from './phone_networks.mjs';
 
@@ -240,7 +240,7 @@ async function main() {
     console.log('building the app and the floor...');
     const build = { platforms: ['android', 'ios', 'web'], sourceMaps: true };
     // The app's web build as every web build is made; its native bundles beside it.
-    await buildWebExport({ outDir: join(work, 'app'), host: loopbackHost(appServer.port) });
+    await buildWebExport({ outDir: join(work, 'app'), loopbackPort: appServer.port });
     exportProject(ROOT, join(work, 'app-native'), { ...build, platforms: ['android', 'ios'] });
     exportProject(FLOOR, join(work, 'floor'), build);
     // Served as a deployment serves it: precompressed, by Accept-Encoding.

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { loopbackHost, startWebExport } from '../scripts/web_export.mjs';
+import { startWebExport } from '../scripts/web_export.mjs';
 import { SITE_FAULTS, SITE_PATH, startDemoServer } from './server.mjs';
 
 const DEFAULT_PORT = 8443;
@@ -79,7 +79,7 @@ const PARENT_CHECK_MS = 500;
  * build and every process it started.
  */
 function startWebBuild(outDir, port) {
-  const build = startWebExport({ outDir, host: loopbackHost(port) });
+  const build = startWebExport({ outDir, loopbackPort: port });
   const started = Date.now();
   const progress = setInterval(() => {
     console.log(`  still building (${Math.round((Date.now() - started) / 1000)} s)...`);

@@ -90,7 +90,7 @@ async function slotBuild(slotDir, runDir, renew) {
   // One Metro cache for the run: the builds share what does not depend on the host.
   const cache = join(runDir, 'tmp');
   mkdirSync(cache, { recursive: true });
-  await buildWebExport({ outDir: building, host, env: { TMPDIR: cache }, stderr: 'pipe' });
+  await buildWebExport({ outDir: building, loopbackPort: port, env: { TMPDIR: cache }, stderr: 'pipe' });
   assertBundleHost(building, host);
   renameSync(building, appDir);
   writeFileSync(portFile, String(port));

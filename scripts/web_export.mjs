@@ -2,8 +2,8 @@
 // The one way the web export is made: a host in, a folder out, its text files
 // precompressed. Without --loopback the host is TRACKING_HOST, held to the
 // rules of a production build, since this is what a team deploys; the demo,
-// the bench and the tests build for this machine with --loopback (or
-// loopbackHost) instead.
+// the bench and the tests build for this machine with --loopback PORT (or
+// the loopbackPort option) instead.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -44,7 +44,16 @@ function groupAlive(group) {
 }
 
 /**
- * Starts the export of the web app for host into outDir. The CLI runs in this
+ * The host a build carries: loopback on that port, if given; otherwise
+ * TRACKING_HOST as a deployed build may carry it.
+ */
+const hostFor = (loopbackPort, env) => (loopbackPort === undefined ? deployedHost(env) : loopbackHost(loopbackPort));
+
+/**
+ * Starts the export of the web app into outDir, for this machine's loopback
+ * address on loopbackPort, or else for TRACKING_HOST (of env, over this
+ * process's), which a deployed build may carry or this throws a
+ * TrackingHostError. The CLI runs in this
  * Node (no npx in between to outlive a stop), in a process group of its own,
  * so stop() reaches Metro's workers too. Metro keys its cache on the app
  * config, host included, so no --clear is needed between builds for two
@@ -53,7 +62,8 @@ function groupAlive(group) {
  * 'pipe' keeps them for the error of a failed build.
  * @returns {{ done: Promise<ReturnType<typeof compressWebBuild>>, stop(): Promise<void> }}
  */
-export function startWebExport({ outDir, host, env = {}, stderr = 'inherit' }) {
+export function startWebExport({ outDir, loopbackPort, env = {}, stderr = 'inherit' }) {
+  const host = hostFor(loopbackPort, { ...process.env, ...env });
   const childEnv = { ...process.env, ...env, CI: '1', TRACKING_HOST: host };
   delete childEnv.EAS_BUILD_PROFILE;
   const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -126,16 +136,16 @@ async function main(argv) {
     console.log('  --loopback PORT  build for a server on this machine, https://127.0.0.1:PORT/, instead of TRACKING_HOST');
     return 0;
   }
-  let host;
+  let build;
   try {
-    host = options.loopback === undefined ? deployedHost(process.env) : loopbackHost(options.loopback);
+    build = startWebExport({ outDir: options.outDir, loopbackPort: options.loopback });
   } catch (error) {
     if (!(error instanceof TrackingHostError)) throw error;
     console.error(error.message);
     return 1;
   }
   try {
-    console.log(summary(await buildWebExport({ outDir: options.outDir, host })));
+    console.log(summary(await build.done));
   } catch (error) {
     console.error(error.message);
     return 1;
