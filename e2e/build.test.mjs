@@ -80,8 +80,7 @@ async function devServerBundle(host) {
   }
 }
 
-// Side by side, as builds on one machine may run.
-describe('builds sharing one Metro cache', { concurrency: true }, () => {
+describe('builds sharing one Metro cache', () => {
   it('two in a row, each with its own host', async () => {
     const first = await exportWeb('first', { TRACKING_HOST: HOSTS[0] });
     const second = await exportWeb('second', { TRACKING_HOST: HOSTS[1] });
