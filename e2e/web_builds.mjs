@@ -33,7 +33,7 @@ function alive(pid) {
  * one step, so it never exists without the id. A lock whose process has
  * ended is taken over.
  */
-function tryLock(lockDir) {
+export function tryLock(lockDir) {
   const mine = `${lockDir}-${process.pid}`;
   mkdirSync(mine, { recursive: true });
   writeFileSync(join(mine, 'pid'), String(process.pid));
