@@ -6,7 +6,7 @@
 // the loopbackPort option) instead.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -113,7 +113,9 @@ function parseOptions(argv) {
   if (loopback !== undefined && (!/^[1-9]\d{0,4}$/.test(loopback) || Number(loopback) > 65535)) {
     throw new Error(`--loopback must be a port from 1 to 65535, not ${JSON.stringify(loopback)}`);
   }
-  return { outDir: resolve(values.out ?? DEFAULT_OUT_DIR), loopback };
+  // The project's dist by default; a folder named by the user from where npm was run (npm runs scripts in the project).
+  const outDir = values.out === undefined ? join(ROOT, DEFAULT_OUT_DIR) : resolve(process.env.INIT_CWD ?? process.cwd(), values.out);
+  return { outDir, loopback };
 }
 
 function summary(sizes) {
@@ -132,7 +134,7 @@ async function main(argv) {
   }
   if (options.help) {
     console.log(USAGE);
-    console.log('  --out DIR        the folder to write (default: dist)');
+    console.log("  --out DIR        the folder to write, from where you run npm (default: the project's dist)");
     console.log('  --loopback PORT  build for a server on this machine, https://127.0.0.1:PORT/, instead of TRACKING_HOST');
     return 0;
   }
