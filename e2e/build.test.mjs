@@ -80,7 +80,8 @@ async function devServerBundle(host) {
   }
 }
 
-describe('builds sharing one Metro cache', () => {
+// Side by side, as builds on one machine may run; each case keeps its own order.
+describe('builds sharing one Metro cache', { concurrency: true }, () => {
   it('two in a row, each with its own host', async () => {
     const first = await exportWeb('first', { TRACKING_HOST: HOSTS[0] });
     const second = await exportWeb('second', { TRACKING_HOST: HOSTS[1] });
