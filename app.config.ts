@@ -2,7 +2,7 @@ import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
 import { LINK_SCHEME, SYSTEM_LINK_SCHEMES } from './app_config/link_schemes';
 import { PRODUCT_NAME } from './app_config/product_name';
-import { TrackingHostError, trackingHostForBuild } from './app_config/tracking_host';
+import { TrackingHostError, startAddressFor, trackingHostForBuild } from './app_config/tracking_host';
 
 // The largest density variant, so the native splash is sharp on every screen.
 const LOGO = './assets/images/zelto_tracking@3x.png';
@@ -21,10 +21,22 @@ const ALL_IOS_ORIENTATIONS = [
   'UIInterfaceOrientationLandscapeRight',
 ];
 
+// Set once the address is said, so the processes a command starts stay quiet.
+const ADDRESS_SAID = 'ZELTO_START_ADDRESS_SAID';
+
+/** Each command says once, on stderr (stdout may be JSON), which address its build carries. */
+function sayStartAddress(host: string): void {
+  if (process.env[ADDRESS_SAID]) return;
+  process.env[ADDRESS_SAID] = '1';
+  process.stderr.write(`building for ${startAddressFor(host)}\n`);
+}
+
 /** Expo's tools print a config error's message once, without a stack trace. */
 function trackingHost(): string {
   try {
-    return trackingHostForBuild(process.env);
+    const host = trackingHostForBuild(process.env);
+    sayStartAddress(host);
+    return host;
   } catch (error) {
     if (error instanceof TrackingHostError) throw new ConfigError(error.message, 'INVALID_CONFIG');
     throw error;

@@ -10,15 +10,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
-import { compressWebBuild } from '../scripts/compress_web_build.mjs';
-import { exportProject } from './export_project.mjs';
+import { buildWebExport } from '../scripts/web_export.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const PAGES = ['/', '/home'];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
@@ -154,8 +151,7 @@ async function main() {
     if (base === undefined) {
       server = await startDemoServer({ port: 0, appDir: join(work, 'app') });
       console.log('building the web app...');
-      exportProject(ROOT, join(work, 'app'), { platforms: ['web'], env: { TRACKING_HOST: `127.0.0.1:${server.port}` } });
-      compressWebBuild(join(work, 'app'));
+      await buildWebExport({ outDir: join(work, 'app'), loopbackPort: server.port });
       base = server.url;
     }
     const results = await auditAt(base, work, runs);

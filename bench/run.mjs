@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+import { buildWebExport } from '../scripts/web_export.mjs';
 import { exportProject } from './export_project.mjs';
 import { PHONE_NETWORKS, measureAppOnNetwork, measureFloorOnNetwork } from './phone_networks.mjs';
 
@@ -238,18 +239,22 @@ async function main() {
   try {
     console.log('building the app and the floor...');
     const build = { platforms: ['android', 'ios', 'web'], sourceMaps: true };
-    exportProject(ROOT, join(work, 'app'), { ...build, env: { TRACKING_HOST: `127.0.0.1:${appServer.port}` } });
+    // The app's web build as every web build is made; its native bundles beside it.
+    await buildWebExport({ outDir: join(work, 'app'), loopbackPort: appServer.port });
+    exportProject(ROOT, join(work, 'app-native'), { ...build, platforms: ['android', 'ios'] });
     exportProject(FLOOR, join(work, 'floor'), build);
-    // Both served as a deployment serves them: precompressed, by Accept-Encoding.
-    compressWebBuild(join(work, 'app'));
+    // Served as a deployment serves it: precompressed, by Accept-Encoding.
     compressWebBuild(join(work, 'floor'));
 
     const sizes = {};
-    for (const [name, dir] of [['app', join(work, 'app')], ['floor', join(work, 'floor')]]) {
+    for (const [name, nativeDir, webDir] of [
+      ['app', join(work, 'app-native'), join(work, 'app')],
+      ['floor', join(work, 'floor'), join(work, 'floor')],
+    ]) {
       sizes[name] = {
-        android: nativeFigures(dir, 'android'),
-        ios: nativeFigures(dir, 'ios'),
-        web: webFigures(dir),
+        android: nativeFigures(nativeDir, 'android'),
+        ios: nativeFigures(nativeDir, 'ios'),
+        web: webFigures(webDir),
       };
     }
 

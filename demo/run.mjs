@@ -1,20 +1,34 @@
-// npm run demo [-- --port N] [-- --site-only] [-- --ca-out FILE]
+// npm run demo [-- --port N] [-- --site-only] [-- --fault KIND] [-- --ca-out FILE]
 // Builds the web app pointed at this server, then serves it and the demo
 // tracking site over HTTPS on loopback until Ctrl-C or SIGTERM.
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { setTimeout as delay } from 'node:timers/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+import { startWebExport } from '../scripts/web_export.mjs';
 import { SITE_FAULTS, SITE_PATH, startDemoServer } from './server.mjs';
 
+const DEFAULT_PORT = 8443;
 const USAGE = `usage: npm run demo -- [--port N] [--site-only] [--fault ${SITE_FAULTS.join('|')}] [--ca-out FILE]`;
+const HELP = `${USAGE}
+
+Builds the web app for this machine and serves it, with a demo tracking site,
+over HTTPS on 127.0.0.1 until Ctrl-C.
+
+  --port N         the port to serve on, from 1 to 65535 (default: ${DEFAULT_PORT}).
+  --site-only      serves the demo tracking site alone, without building the app.
+  --fault KIND     makes the tracking site fail on purpose: unreachable (connections
+                   dropped), error (HTTP 500), slow (10 s per answer) or throwing
+                   (every page's own script throws).
+  --ca-out FILE    writes the root certificate of this run to FILE (relative to the
+                   folder you run npm in), for a browser or curl to trust.
+  --help           prints this text.`;
+
+/** A relative path as the user meant it: from where npm was run (npm runs scripts in the project's root). */
+const fromUsersFolder = (path) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
 
 function parseOptions() {
   let values;
@@ -33,11 +47,11 @@ function parseOptions() {
     process.exit(2);
   }
   if (values.help) {
-    console.log(USAGE);
+    console.log(HELP);
     process.exit(0);
   }
-  const port = values.port === undefined ? 8443 : Number(values.port);
-  if (!/^\d+$/.test(values.port ?? '8443') || port < 1 || port > 65535) {
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!/^\d+$/.test(values.port ?? String(DEFAULT_PORT)) || port < 1 || port > 65535) {
     console.error(`--port must be a whole number from 1 to 65535, not ${JSON.stringify(values.port)}\n${USAGE}`);
     process.exit(2);
   }
@@ -49,88 +63,28 @@ function parseOptions() {
     console.error(`--ca-out must name a file\n${USAGE}`);
     process.exit(2);
   }
-  return { port, siteOnly: values['site-only'] === true, fault: values.fault, caOut: values['ca-out'] };
+  const caOut = values['ca-out'] === undefined ? undefined : fromUsersFolder(values['ca-out']);
+  return { port, siteOnly: values['site-only'] === true, fault: values.fault, caOut };
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // With the site alone, "/" and every other path outside it answer with a page that leads to it.
 const SITE_ONLY_ROOT = fileURLToPath(new URL('./site_only/', import.meta.url));
-const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
-
-/** The web export's command: the CLI run by this Node, no npx in between to outlive a stop. */
-function exportCommand(outDir, trackingHost, env = {}) {
-  return {
-    args: [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir],
-    options: {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, CI: '1', TRACKING_HOST: trackingHost },
-    },
-  };
-}
-
-/**
- * The web export, with its text files precompressed as a server sends them.
- * Metro keys its cache on the app config, host included, so no --clear is
- * needed between builds for different hosts. env: more variables for the build.
- */
-export function buildWebApp(outDir, trackingHost, env) {
-  const { args, options } = exportCommand(outDir, trackingHost, env);
-  execFileSync(process.execPath, args, options);
-  compressWebBuild(outDir);
-}
 
 const PROGRESS_EVERY_MS = 5000;
-const STOP_GRACE_MS = 5000;
 const PARENT_CHECK_MS = 500;
 
-/** @param {number} group */
-function groupAlive(group) {
-  try {
-    process.kill(-group, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * The same build in the background, saying every few seconds that it still
+ * The web export in the background, saying every few seconds that it still
  * runs (a first build is silent for up to half a minute). stop() ends the
  * build and every process it started.
  */
-function startWebBuild(outDir, trackingHost) {
-  const { args, options } = exportCommand(outDir, trackingHost);
-  // Its own process group, so a stop reaches Metro's workers too.
-  const child = spawn(process.execPath, args, { ...options, detached: true });
+function startWebBuild(outDir, port) {
+  const build = startWebExport({ outDir, loopbackPort: port });
   const started = Date.now();
   const progress = setInterval(() => {
     console.log(`  still building (${Math.round((Date.now() - started) / 1000)} s)...`);
   }, PROGRESS_EVERY_MS);
-  const done = new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code !== 0) {
-        reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
-        return;
-      }
-      try {
-        resolve(compressWebBuild(outDir));
-      } catch (error) {
-        reject(error);
-      }
-    });
-  }).finally(() => clearInterval(progress));
-  return {
-    done,
-    async stop() {
-      if (groupAlive(child.pid)) process.kill(-child.pid, 'SIGTERM');
-      const deadline = Date.now() + STOP_GRACE_MS;
-      while (groupAlive(child.pid) && Date.now() < deadline) await delay(50);
-      if (groupAlive(child.pid)) process.kill(-child.pid, 'SIGKILL');
-      await done.catch(() => {});
-    },
-  };
+  return { done: build.done.finally(() => clearInterval(progress)), stop: build.stop };
 }
 
 /** Rejects as the server's listen would, before minutes go into a build. */
@@ -180,7 +134,7 @@ async function main() {
     if (!siteOnly && !stopping) {
       tempRoot = mkdtempSync(join(tmpdir(), 'zelto-web-'));
       appDir = join(tempRoot, 'app');
-      build = startWebBuild(appDir, `127.0.0.1:${port}`);
+      build = startWebBuild(appDir, port);
       console.log('Building the web app...');
       await build.done;
     }
@@ -201,7 +155,8 @@ async function main() {
   if (stopping) return;
   if (fault) console.log(`The tracking site fails on purpose: ${fault}`);
   console.log(siteOnly ? `Demo tracking site: ${server.url}${SITE_PATH.slice(1)}` : `ZELTO Tracking: ${server.url}`);
-  console.log(`(a certificate made just now: let the browser accept it) Ctrl-C, or SIGTERM to process ${process.pid}, stops.`);
+  console.log('The certificate was made just now for this run: let the browser accept it.');
+  console.log(`Ctrl-C, or SIGTERM to process ${process.pid}, stops the demo.`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

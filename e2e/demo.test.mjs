@@ -43,7 +43,8 @@ function processesNaming(folder) {
     });
 }
 
-describe('npm run demo', () => {
+// Each case has its own port and folder, so they run side by side.
+describe('npm run demo', { concurrency: true }, () => {
   it('on a busy port stops before building and names --port', async () => {
     const holder = createServer();
     await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
@@ -76,12 +77,19 @@ describe('npm run demo', () => {
     assert.deepEqual(processesNaming(join(demoTmp, build)), []);
   });
 
-  for (const signal of ['SIGTERM', 'SIGINT']) {
-    it(`stopped with ${signal} while serving, frees the port and removes the build`, async () => {
+  // [signal, what the shell holds]: a production profile in the shell is not
+  // the demo's, which builds for this machine.
+  const stops = [
+    ['SIGTERM', {}, ''],
+    ['SIGINT', { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'tracking.example.com' }, ', a production profile in the shell'],
+  ];
+  for (const [signal, shell, title] of stops) {
+    it(`stopped with ${signal} while serving${title}, frees the port and removes the build`, async () => {
       const port = await freePort();
-      const { demoTmp, demo } = startDemo(['--port', String(port)]);
-      await demo.stdoutMatches(/stops\.\n/);
+      const { demoTmp, demo } = startDemo(['--port', String(port)], shell);
+      await demo.stdoutMatches(/stops the demo\.\n/);
       assert.match(demo.output.stdout, new RegExp(`ZELTO Tracking: https://127\\.0\\.0\\.1:${port}/`));
+      assert.equal(demo.output.stderr.split(`building for https://127.0.0.1:${port}/zelto/app/rastreo/\n`).length - 1, 1, demo.output.stderr);
       assert.equal(await portFree(port), false);
       assert.equal(temporaryBuilds(demoTmp).length, 1);
       demo.child.kill(signal);
@@ -98,7 +106,7 @@ describe('npm run demo', () => {
     const demoCommand = `demo/run.mjs\0--site-only\0--port\0${port}`;
     const npm = start('npm', ['run', 'demo', '--', '--site-only', '--port', String(port)]);
     try {
-      await npm.stdoutMatches(/stops\.\n/);
+      await npm.stdoutMatches(/stops the demo\.\n/);
       assert.equal(await portFree(port), false);
       npm.child.kill('SIGTERM');
       await npm.exited;

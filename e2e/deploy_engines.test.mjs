@@ -23,7 +23,8 @@ function runEngineTable(settings) {
   return new Promise((resolve) => child.once('close', (code, signal) => resolve({ code, signal, stdout, stderr })));
 }
 
-describe('the engine table in Chromium behind each server', () => {
+// Side by side: each server's run takes a build slot of its own.
+describe('the engine table in Chromium behind each server', { concurrency: true }, () => {
   for (const server of ['nginx', 'caddy']) {
     it(server, { timeout: RUN_LIMIT_MS }, async () => {
       const { code, signal, stdout, stderr } = await runEngineTable({ E2E_ENGINES: 'chromium', E2E_SERVER: server });

@@ -5,12 +5,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { startWebServer } from '../deploy/serve.mjs';
-
-/** The one way these tests build the web app for loopback. */
-export const buildLoopbackWebApp = (outDir, host, env) => buildWebApp(outDir, host, env);
 
 /**
  * server: 'nginx' or 'caddy' on port, serving appDir, the tracking path

@@ -147,6 +147,8 @@ function startXvfb() {
   });
 }
 
+const DRIVER_OUTPUT_KEPT = 4000;
+
 /** WebKitWebDriver prints nothing when it is ready: ask its status until it answers. */
 async function driverReady(port, driverProcess) {
   const deadline = Date.now() + 30_000;
@@ -165,7 +167,17 @@ async function webkitEngine({ features = [] } = {}) {
   const { xvfb, display } = await startXvfb();
   const env = { ...process.env, DISPLAY: display };
   const port = await freePort();
-  const driverProcess = spawn(findWebKitDriver(), [`--port=${port}`], { env, stdio: 'ignore' });
+  const driverProcess = spawn(findWebKitDriver(), [`--port=${port}`], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // What the driver said last, and how it ended, for the error of a command it can no longer answer.
+  const driverState = { said: '', ended: undefined };
+  for (const stream of [driverProcess.stdout, driverProcess.stderr]) {
+    stream.setEncoding('utf8').on('data', (text) => (driverState.said = (driverState.said + text).slice(-DRIVER_OUTPUT_KEPT)));
+  }
+  driverProcess.once('exit', (code, signal) => (driverState.ended = signal ?? `exit code ${code}`));
+  const explain = (error) => {
+    if (driverState.ended) error.message += ` (WebKitWebDriver had ended, ${driverState.ended}; its last output: ${JSON.stringify(driverState.said)})`;
+    throw error;
+  };
   try {
     await driverReady(port, driverProcess);
   } catch (error) {
@@ -192,7 +204,7 @@ async function webkitEngine({ features = [] } = {}) {
     throw error;
   }
   const home = await driver.getWindowHandle();
-  const run = (fn, arg) => driver.executeScript(`return (${fn})(arguments[0]);`, arg);
+  const run = (fn, arg) => driver.executeScript(`return (${fn})(arguments[0]);`, arg).catch(explain);
   // The window's outer size includes MiniBrowser's own bar, and the window
   // takes a new size some time after the command returns: ask for the page's
   // size plus the bar, and again once the window has settled short of it.
@@ -219,7 +231,7 @@ async function webkitEngine({ features = [] } = {}) {
   return {
     async open(url, viewport, ...initScripts) {
       // A new window per session: its own history.
-      await driver.switchTo().newWindow('window');
+      await driver.switchTo().newWindow('window').catch(explain);
       const handle = await driver.getWindowHandle();
       await resize(viewport);
       await driver.get(url);
@@ -227,9 +239,9 @@ async function webkitEngine({ features = [] } = {}) {
       for (const script of [WATCH_APP, ...initScripts]) await run(script);
       return {
         evaluate: run,
-        press: async (label) => (await driver.findElement(By.css(buttonSelector(label)))).click(),
+        press: async (label) => (await driver.findElement(By.css(buttonSelector(label))).catch(explain)).click().catch(explain),
         resize,
-        screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+        screenshot: async () => Buffer.from(await driver.takeScreenshot().catch(explain), 'base64'),
         async close() {
           await driver.switchTo().window(handle);
           await driver.close();

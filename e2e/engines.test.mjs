@@ -121,16 +121,15 @@ for (const engineName of engineNames) {
     };
 
     describe('launch route from the address', () => {
+      // The exact-match rule is a table at unit level (the route's name from
+      // the path, and the page for a name); here the whole app once, and what
+      // each engine decides itself: the path it hands the page, with the
+      // query split off, and neither decoded nor trimmed. "/" is where the
+      // hand-over below starts.
       const cases = [
-        ['/', 'splash'],
         ['/home', 'tracking'],
         ['/home?from=mail', 'tracking'],
-        ['/Home', 'fallback'],
-        ['/home/', 'fallback'],
-        ['/x', 'fallback'],
-        // The path as the browser holds it: neither decoded nor trimmed.
         ['/h%6Fme', 'fallback'],
-        ['/zelto', 'fallback'],
       ];
       for (const [path, expected] of cases) {
         it(`${path} -> ${expected}`, () =>

@@ -1,18 +1,15 @@
-// Shared set-up of the browser tests: one web build pointed at a demo server
-// on a free loopback port, the server, and Debian's Chromium through
-// playwright-core; the other engines through ./engines.mjs.
+// Shared set-up of the browser tests: a web build pointed at a demo server on
+// a loopback port (shared with the run's other files, ./web_builds.mjs), the
+// server, and Debian's Chromium through playwright-core; the other engines
+// through ./engines.mjs.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWebApp } from '../demo/run.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 import { startDeployedOrigin } from './deploy_origin.mjs';
 import { ENGINES, newChromiumPage } from './engines.mjs';
-import { freePort } from './processes.mjs';
+import { takeWebBuild } from './web_builds.mjs';
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
@@ -27,30 +24,35 @@ const CATCH_APP_ERRORS = () => {
 export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 
+// E2E_SERVER=nginx|caddy: the build through that server and the project's
+// configuration, the demo site behind it; otherwise the demo server.
+const startServer = (options) =>
+  process.env.E2E_SERVER ? startDeployedOrigin(process.env.E2E_SERVER, options) : startDemoServer(options);
+
 /**
- * A bundle built with another build's host (a shared build cache) would send
- * the frame to another server, whose pages the checks would then read as ours.
+ * The server for a build of the run, on the build's own port. A port
+ * taken meanwhile by a process outside the run gets a new port and build.
+ * Resolves to the server and the build, whose slot the caller releases.
  */
-function assertBundleHost(appDir, host) {
-  const dir = join(appDir, '_expo', 'static', 'js', 'web');
-  const carries = readdirSync(dir).some((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(host));
-  if (!carries) throw new Error(`the web build does not carry the tracking host ${host}: a stale build cache?`);
+export async function serveWebBuild(options = {}) {
+  const build = await takeWebBuild();
+  const serve = () => startServer({ ...options, port: build.port, appDir: build.appDir });
+  try {
+    try {
+      return { build, server: await serve() };
+    } catch (error) {
+      if (error.code !== 'EADDRINUSE') throw error;
+      await build.renew();
+      return { build, server: await serve() };
+    }
+  } catch (error) {
+    build.release();
+    throw error;
+  }
 }
 
 export async function startHarness() {
-  const port = await freePort();
-  const buildRoot = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
-  const appDir = join(buildRoot, 'app');
-  const host = `127.0.0.1:${port}`;
-  // Metro keeps its cache in the temporary folder, keyed on the host: a folder
-  // of this build's own leaves no cache behind for a port used only once.
-  buildWebApp(appDir, host, { TMPDIR: mkdirSync(join(buildRoot, 'tmp'), { recursive: true }) });
-  assertBundleHost(appDir, host);
-  // E2E_SERVER=nginx|caddy: the build through that server and the project's configuration, the demo site behind it.
-  const deployed = process.env.E2E_SERVER;
-  const server = deployed
-    ? await startDeployedOrigin(deployed, { port, appDir, extraDir: FIXTURES })
-    : await startDemoServer({ port, appDir, extraDir: FIXTURES });
+  const { build, server } = await serveWebBuild({ extraDir: FIXTURES });
   const browser = await launchChromium();
   return {
     server,
@@ -77,7 +79,7 @@ export async function startHarness() {
     async close() {
       await browser.close();
       await server.close();
-      rmSync(buildRoot, { recursive: true, force: true });
+      build.release();
     },
   };
 }

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect } from 'node:tls';
 
-import { buildWebApp } from '../demo/run.mjs';
-import { SITE_PATH, startDemoServer } from '../demo/server.mjs';
+import { SITE_PATH } from '../demo/server.mjs';
 import { launchPersistentChromium } from '../scripts/chromium.mjs';
+import { serveWebBuild } from './harness.mjs';
 
 const APP_NAME = 'ZELTO Tracking';
 const APP_BAR_BLUE = '#043362';
@@ -22,6 +22,7 @@ const SAFE_ZONE_RADIUS = 0.4;
 
 let workDir;
 let server;
+let build;
 let context;
 let page;
 
@@ -39,16 +40,14 @@ async function openProfile(name, args = []) {
 
 before(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'zelto-install-'));
-  const appDir = join(workDir, 'app');
-  // The server reads the export per request, so it can take a free port before the build that needs it.
-  server = await startDemoServer({ port: 0, appDir });
-  buildWebApp(appDir, `127.0.0.1:${server.port}`);
+  ({ build, server } = await serveWebBuild());
   ({ context, page } = await openProfile('visitor'));
 });
 
 after(async () => {
   await context?.close();
   await server?.close();
+  build?.release();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 

@@ -54,6 +54,17 @@ const LOGO_SHOWN = async (selector) => {
 
 const APP_LOGO = '[data-testid="splash-logo"]';
 
+/**
+ * Holds the app's splash, which hands over 3 s after it starts: on a busy
+ * machine, with other files running beside this one, the screenshot may come
+ * later. Only where the engine runs scripts before the page's own (not
+ * MiniBrowser, whose 1x shots are small); the check after the shot stays.
+ */
+const HOLD_SPLASH = () => {
+  const setTimeout_ = window.setTimeout;
+  window.setTimeout = (handler, ms, ...args) => (ms === 3000 ? 0 : setTimeout_(handler, ms, ...args));
+};
+
 async function waitFor(session, fn, arg, what, timeout = 10_000) {
   const deadline = Date.now() + timeout;
   while (!(await session.evaluate(fn, arg))) {
@@ -76,7 +87,7 @@ async function staticSplashShot(engine, viewport) {
 
 /** A screenshot of the app's own splash, once it has taken over from the page's logo. */
 async function appSplashShot(engine, viewport) {
-  const session = await engine.open(harness.server.url, viewport);
+  const session = await engine.open(harness.server.url, viewport, HOLD_SPLASH);
   try {
     await waitFor(session, LOGO_SHOWN, APP_LOGO, "the app's splash logo");
     const shot = decodeScreenshot(await session.screenshot());

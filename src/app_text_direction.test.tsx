@@ -42,22 +42,20 @@ describe('the shell locale and text direction', () => {
     expect(direction()).toBe('ltr');
   });
 
-  it.each([['ar-EG'], ['fa-IR'], ['iw-IL'], ['ps-AF'], ['ur-PK']])(
-    'turns right to left after the device switches to %s while running, and back',
-    async (tag) => {
-      await renderTrackingPage();
-      act(() => setDeviceLocale(tag));
-      expect(direction()).toBe('ltr'); // taken on a later turn of the event loop
-      act(() => jest.advanceTimersByTime(0));
-      expect(direction()).toBe('rtl');
+  // Which languages are right to left is textDirectionFor's table; the whole app once here.
+  it('turns right to left after the device switches to Arabic while running, and back', async () => {
+    await renderTrackingPage();
+    act(() => setDeviceLocale('ar-EG'));
+    expect(direction()).toBe('ltr'); // taken on a later turn of the event loop
+    act(() => jest.advanceTimersByTime(0));
+    expect(direction()).toBe('rtl');
 
-      act(() => setDeviceLocale('de-DE'));
-      act(() => jest.advanceTimersByTime(0));
-      expect(direction()).toBe('ltr');
-      // The switch rebuilds the layout, not the web view and its history.
-      expect(fakeWebViews.instances).toHaveLength(1);
-    },
-  );
+    act(() => setDeviceLocale('de-DE'));
+    act(() => jest.advanceTimersByTime(0));
+    expect(direction()).toBe('ltr');
+    // The switch rebuilds the layout, not the web view and its history.
+    expect(fakeWebViews.instances).toHaveLength(1);
+  });
 
   it('follows a switch made during the splash, and keeps it on the tracking page', async () => {
     await renderApp();

@@ -32,6 +32,8 @@ describe('PageClassGenerator.getNamedScreen', () => {
     ['"/home" with arguments', { name: '/home', arguments: { id: 7 } }, TRACKING],
     ['"/Home"', { name: '/Home' }, FALLBACK],
     ['"/home/"', { name: '/home/' }, FALLBACK],
+    ['"/x"', { name: '/x' }, FALLBACK],
+    ['"/zelto", the start of the tracking path', { name: '/zelto' }, FALLBACK],
     ['" /home"', { name: ' /home' }, FALLBACK],
     ['"home"', { name: 'home' }, FALLBACK],
     ['"//"', { name: '//' }, FALLBACK],
