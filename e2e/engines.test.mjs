@@ -274,19 +274,25 @@ for (const engineName of engineNames) {
         await assertAppInPlace(session);
       }));
 
-    it("keeps the app's window when a framed page of another origin tries to take it", () =>
+    // Browsers let a framed page of another origin navigate the app's window after a click, but for the sandbox.
+    it("keeps the app's window when a framed page of another origin tries to take it, on a click too", () =>
       inSession('/home', async (session) => {
         await waitForTitle(session, START_TITLE);
-        const buster = new URL(`${SITE}frame_buster.html`, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
+        const page = new URL(`${SITE}top_link.html`, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
         await session.evaluate((url) => {
           const frame = document.querySelector('iframe');
           window.__frameLoads = 0;
+          window.__topLink = [];
           frame.addEventListener('load', () => window.__frameLoads++);
+          addEventListener('message', (event) => event.data?.topLink && window.__topLink.push(event.data.topLink));
           frame.contentWindow.location.assign(url);
-        }, buster);
+        }, page);
         await waitFor(session, () => window.__frameLoads, undefined, (loads) => loads > 0, 'the page of another origin');
-        // Its line runs before its load event: had it taken the window, the app would be gone by now.
-        await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+        const top = await session.evaluate(() => document.querySelector('iframe').getBoundingClientRect().top);
+        await session.clickAt(PORTRAIT.width / 2, top + 100);
+        await waitFor(session, () => window.__topLink, undefined, (told) => told.includes('clicked'), 'the click on its link');
+        // Had the link taken the window, the app would be gone by now.
+        await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
         const state = await session.evaluate(() => ({ path: location.pathname, bar: document.body.innerText.includes('ZELTO Tracking') }));
         assert.deepEqual(state, { path: '/home', bar: true });
       }));
@@ -335,13 +341,12 @@ for (const engineName of engineNames) {
     describe('a page loading under the splash', () => {
       /** In the app's window: what the framed focus thief told, split by whether the splash showed then. */
       const WATCH_THIEF = () => {
-        window.__thief = { underSplash: [], onScreen: [], appKeys: [] };
+        window.__thief = { underSplash: [], onScreen: [] };
         const splashShown = () => document.querySelector('[data-testid="splash-logo"]') !== null;
         addEventListener('message', (event) => {
           const told = event.data?.focusThief;
           if (typeof told === 'string') window.__thief[splashShown() ? 'underSplash' : 'onScreen'].push(told);
         });
-        addEventListener('keydown', (event) => splashShown() && window.__thief.appKeys.push(event.key), true);
       };
       const THIEF_SEEN = () => ({
         splash: document.querySelector('[data-testid="splash-logo"]') !== null,

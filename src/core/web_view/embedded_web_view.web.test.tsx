@@ -68,6 +68,42 @@ describe('EmbeddedWebView on the web', () => {
       }
     });
 
+    describe("in Chromium, the sandbox following the frame's next page", () => {
+      beforeEach(() => Object.defineProperty(navigator, 'userAgentData', { value: {}, configurable: true }));
+      afterEach(() => delete (navigator as { userAgentData?: unknown }).userAgentData);
+
+      /** The frame as it loads a page of the app's origin, with or without the Navigation API. */
+      function loadOwnPage(withNavigationApi: boolean): { frame: HTMLIFrameElement; frameNavigation: EventTarget } {
+        const frame = renderFrame(undefined, OWN());
+        const frameNavigation = new EventTarget();
+        if (withNavigationApi) Object.defineProperty(frame.contentWindow, 'navigation', { value: frameNavigation, configurable: true });
+        act(() => frame.dispatchEvent(new Event('load')));
+        return { frame, frameNavigation };
+      }
+      const goTo = (frameNavigation: EventTarget, url: string) =>
+        act(() => frameNavigation.dispatchEvent(Object.assign(new Event('navigate'), { destination: { url, sameDocument: false } })));
+
+      it.each<[string, string, boolean]>([
+        ['a page of another origin', 'https://carrier.example/track', true],
+        ['a page of the app\'s origin', '/zelto/app/rastreo/track.html', false],
+      ])('going to %s (%s): sandboxed %s', (_, url, sandboxed) => {
+        const { frame, frameNavigation } = loadOwnPage(true);
+        goTo(frameNavigation, url);
+        expect(frame.hasAttribute('sandbox')).toBe(sandboxed);
+      });
+
+      it('back to the app\'s origin, unsandboxed again', () => {
+        const { frame, frameNavigation } = loadOwnPage(true);
+        goTo(frameNavigation, 'https://carrier.example/track');
+        goTo(frameNavigation, '/zelto/app/rastreo/');
+        expect(frame.hasAttribute('sandbox')).toBe(false);
+      });
+
+      it('sandboxes what follows a page that cannot tell where it goes', () => {
+        expect(loadOwnPage(false).frame.getAttribute('sandbox')).toContain('allow-scripts');
+      });
+    });
+
     /** A navigate event of the app's window as the browser fires it. */
     function navigate(navigationType: string, { sameDocument = false, cancelable = true } = {}): Event {
       const event = Object.assign(new Event('navigate', { cancelable }), {

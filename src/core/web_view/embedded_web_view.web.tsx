@@ -27,27 +27,57 @@ function keepAppWindow(event: NavigateEvent) {
  */
 const warnsOfEscapableSandbox = (): boolean => 'userAgentData' in navigator;
 
+const ownOrigin = (url: string): boolean => new URL(url, window.location.href).origin === window.location.origin;
+
 /**
- * The frame's sandbox, but where it would only raise a warning. A page of the
- * app's own origin can reach the app's window and lift any sandbox, and
- * Chromium warns of exactly that in its console; there the app's window keeps
- * itself through the Navigation API instead. Elsewhere the sandbox stays: it
- * keeps an ordinary page of the app's origin, and any page of another origin,
- * from navigating the app's window, without a word in the console (and in
- * WebKit, whose Navigation API mismoves an unsandboxed frame's pushState
- * entries, it keeps the back and forward buttons on the app's own model).
+ * A sandbox on a frame whose page is of the app's own origin guards nothing
+ * against it: the page can reach the app's window and lift it, and Chromium
+ * warns of exactly that in its console. It does keep a page of another origin
+ * from navigating the app's window, which browsers otherwise allow after a
+ * click. So in Chromium the frame is sandboxed only for pages of another
+ * origin: each page of the app's origin tells, through its window's
+ * Navigation API, where it goes next, and the attribute, which a browser
+ * applies to the frame's next document, follows; the app's window keeps
+ * itself from the pages of its own origin (keepAppWindow). A page of the
+ * app's origin without that API gets the sandbox for what follows it. Other
+ * engines do not warn, so their frame keeps the sandbox throughout (in
+ * WebKit it also keeps the back and forward buttons on the app's own model:
+ * its Navigation API mismoves an unsandboxed frame's pushState entries).
  */
-function sandboxFor(startAddress: string): string | undefined {
-  const sameOrigin = new URL(startAddress).origin === window.location.origin;
-  return sameOrigin && warnsOfEscapableSandbox() && appNavigation() !== undefined ? undefined : FRAME_SANDBOX;
+function followsOrigin(startAddress: string): boolean {
+  return ownOrigin(startAddress) && warnsOfEscapableSandbox() && appNavigation() !== undefined;
+}
+
+function sandboxFrame(frame: HTMLIFrameElement, sandboxed: boolean) {
+  if (sandboxed) frame.setAttribute('sandbox', FRAME_SANDBOX);
+  else frame.removeAttribute('sandbox');
+}
+
+/** On each page of the app's origin the frame loads: the sandbox set for where it goes next. */
+function followOrigin(frame: HTMLIFrameElement) {
+  let frameNavigation: Navigation | undefined;
+  try {
+    frameNavigation = (frame.contentWindow as { navigation?: Navigation } | null)?.navigation;
+  } catch {
+    return; // a page of another origin, already sandboxed when it came
+  }
+  if (frameNavigation === undefined) {
+    sandboxFrame(frame, true);
+    return;
+  }
+  frameNavigation.addEventListener('navigate', (event) => sandboxFrame(frame, !ownOrigin(event.destination.url)));
 }
 
 /** The web build's web view: a frame that fills the body and keeps its history across resizes. */
 export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProps) {
   const [source] = useState(startAddress);
-  const [sandbox] = useState(() => sandboxFor(startAddress));
+  const [following] = useState(() => followsOrigin(startAddress));
   const [controller] = useState(() => new FrameController(startAddress));
   const { attach, onFrameLoad } = controller;
+  const onLoad = (event: { readonly currentTarget: HTMLIFrameElement }) => {
+    if (following) followOrigin(event.currentTarget);
+    onFrameLoad();
+  };
 
   useEffect(() => {
     onCreated(controller);
@@ -66,8 +96,8 @@ export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProp
       src={source}
       title={PRODUCT_NAME}
       allow={FRAME_PERMISSIONS}
-      sandbox={sandbox}
-      onLoad={onFrameLoad}
+      sandbox={following ? undefined : FRAME_SANDBOX}
+      onLoad={onLoad}
       style={FRAME_STYLE}
     />
   );
