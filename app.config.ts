@@ -1,5 +1,6 @@
 import { type ConfigContext, ConfigError, type ExpoConfig } from 'expo/config';
 
+import { appTransportSecurityFor } from './app_config/app_transport_security';
 import { LINK_SCHEME, SYSTEM_LINK_SCHEMES } from './app_config/link_schemes';
 import { PRODUCT_NAME } from './app_config/product_name';
 import { TrackingHostError, startAddressFor, trackingHostForBuild } from './app_config/tracking_host';
@@ -64,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ITSAppUsesNonExemptEncryption: false,
       // The link schemes the web view hands to the phone's own apps.
       LSApplicationQueriesSchemes: [...SYSTEM_LINK_SCHEMES],
+      // Replaces the template's dictionary, whose local-networking exception only the dev server needs.
+      NSAppTransportSecurity: appTransportSecurityFor(process.env),
     },
     // Required-reason APIs that React Native and Expo's modules use, with
     // Apple's reason codes; the app itself collects and tracks nothing.

@@ -8,6 +8,8 @@
 // A session is one fresh page (its own history) with:
 //   evaluate(fn, arg)  runs fn(arg) in the app's window and returns its result
 //   press(label)       clicks the app's button with that accessible name
+//   keys(...names)     presses keys ('Tab', 'x') as a user does, into whatever has the focus
+//   clickAt(x, y)      clicks the point of the viewport, in CSS pixels, as a user does
 //   resize(viewport)   changes the page's size; resolves once the window has it
 //   screenshot()       the page's viewport as PNG bytes, in device pixels
 //   close()
@@ -15,7 +17,7 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 
 import { launch as launchPuppeteer } from 'puppeteer-core';
-import { Builder, By } from 'selenium-webdriver';
+import { Builder, By, Key, Origin } from 'selenium-webdriver';
 
 import { findFirefox, findMiniBrowser, findWebKitDriver, findXvfb } from '../scripts/browsers.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
@@ -73,6 +75,10 @@ async function chromiumEngine({ withoutNavigationApi = false } = {}) {
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         press: (label) => page.getByRole('button', { name: label, exact: true }).click(),
+        keys: async (...names) => {
+          for (const name of names) await page.keyboard.press(name);
+        },
+        clickAt: (x, y) => page.mouse.click(x, y),
         resize: (size) => page.setViewportSize(size),
         screenshot: () => page.screenshot(),
         close: () => context.close(),
@@ -109,6 +115,10 @@ async function firefoxEngine() {
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         press: (label) => page.click(buttonSelector(label)),
+        keys: async (...names) => {
+          for (const name of names) await page.keyboard.press(name);
+        },
+        clickAt: (x, y) => page.mouse.click(x, y),
         resize: (size) => setFirefoxViewport(page, size, deviceScaleFactor),
         screenshot: async () => Buffer.from(await page.screenshot()),
         close: () => context.close(),
@@ -162,6 +172,9 @@ async function driverReady(port, driverProcess) {
   }
   throw new Error(`WebKitWebDriver did not answer on port ${port}`);
 }
+
+// The keys the checks press that WebDriver names by code point.
+const WEBDRIVER_KEYS = { Tab: Key.TAB, Enter: Key.ENTER };
 
 async function webkitEngine({ features = [] } = {}) {
   const { xvfb, display } = await startXvfb();
@@ -240,6 +253,13 @@ async function webkitEngine({ features = [] } = {}) {
       return {
         evaluate: run,
         press: async (label) => (await driver.findElement(By.css(buttonSelector(label))).catch(explain)).click().catch(explain),
+        keys: (...names) =>
+          driver
+            .actions()
+            .sendKeys(...names.map((name) => WEBDRIVER_KEYS[name] ?? name))
+            .perform()
+            .catch(explain),
+        clickAt: (x, y) => driver.actions().move({ x, y, origin: Origin.VIEWPORT }).click().perform().catch(explain),
         resize,
         screenshot: async () => Buffer.from(await driver.takeScreenshot().catch(explain), 'base64'),
         async close() {

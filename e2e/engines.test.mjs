@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { decodePng } from '../scripts/png_pixels.mjs';
+import { PRODUCT_NAME } from '../app_config/product_name.js';
 import { ENGINES } from './engines.mjs';
 import { requestMark, requestsSince, startHarness } from './harness.mjs';
 
@@ -271,6 +272,118 @@ for (const engineName of engineNames) {
         await waitForTitle(session, START_TITLE);
         await assertAppInPlace(session);
       }));
+
+    // Browsers let a framed page of another origin navigate the app's window after a click, but for the sandbox.
+    it("keeps the app's window when a framed page of another origin tries to take it, on a click too", () =>
+      inSession('/home', async (session) => {
+        await waitForTitle(session, START_TITLE);
+        const page = new URL(`${SITE}top_link.html`, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
+        await session.evaluate((url) => {
+          const frame = document.querySelector('iframe');
+          window.__frameLoads = 0;
+          window.__topLink = [];
+          frame.addEventListener('load', () => window.__frameLoads++);
+          addEventListener('message', (event) => event.data?.topLink && window.__topLink.push(event.data.topLink));
+          frame.contentWindow.location.assign(url);
+        }, page);
+        await waitFor(session, () => window.__frameLoads, undefined, (loads) => loads > 0, 'the page of another origin');
+        const top = await session.evaluate(() => document.querySelector('iframe').getBoundingClientRect().top);
+        await session.clickAt(PORTRAIT.width / 2, top + 100);
+        await waitFor(session, () => window.__topLink, undefined, (told) => told.includes('clicked'), 'the click on its link');
+        // Had the link taken the window, the app would be gone by now.
+        await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+        const state = await session.evaluate(() => ({ path: location.pathname, bar: document.body.innerText.includes('ZELTO Tracking') }));
+        assert.deepEqual(state, { path: '/home', bar: true });
+      }));
+
+    describe("the tab's title", () => {
+      const titled = async (session, what) => assert.equal(await session.evaluate(() => document.title), PRODUCT_NAME, `the title ${what}`);
+      for (const path of ['/home', '/x']) {
+        it(`is the product's name on ${path}`, () =>
+          inSession(path, async (session) => {
+            await waitFor(session, SHOWN, undefined, (shown) => shown !== null, 'a page');
+            // The navigator titles the document in an effect after its page is drawn.
+            await session.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+            await titled(session, `on ${path}`);
+          }));
+      }
+
+      it("stays the product's name through the hand-over and moves in the frame's history", () =>
+        inSession('/', async (session) => {
+          await waitFor(session, SHOWN, undefined, (shown) => shown === 'splash', 'the splash');
+          await titled(session, 'under the splash');
+          await waitFor(session, SHOWN, undefined, (shown) => shown === 'tracking', 'the tracking page', 15_000);
+          await titled(session, 'after the hand-over');
+          await buildHistory(session);
+          await titled(session, 'after links, pushState entries and a scripted load in the frame');
+          await session.press('Back');
+          await waitForTitle(session, ENTRIES.at(-2));
+          await titled(session, 'after Back');
+          await session.press('Forward');
+          await waitForTitle(session, ENTRIES.at(-1));
+          await titled(session, 'after Forward');
+        }));
+    });
+
+    // Where a hidden page still takes the keyboard: the engine moves the focus
+    // into a frame on its page's focus() even when the frame is inert, hidden
+    // or not rendered at all, and the app can only take it back after the fact.
+    const CHROMIUM_GAP = "the page's focus() moves the focus into an inert, hidden frame, of either origin";
+    const WEBKIT_GAP = "a page of the app's origin moves the focus into its inert, hidden frame with focus()";
+    const KEYBOARD_GAPS = {
+      chromium: { 'the same origin': CHROMIUM_GAP, 'another origin': CHROMIUM_GAP },
+      'chromium-without-navigation-api': { 'the same origin': CHROMIUM_GAP, 'another origin': CHROMIUM_GAP },
+      webkit: { 'the same origin': WEBKIT_GAP },
+      'webkit-navigation-api': { 'the same origin': WEBKIT_GAP },
+    };
+
+    describe('a page loading under the splash', () => {
+      /** In the app's window: what the framed focus thief told, split by whether the splash showed then. */
+      const WATCH_THIEF = () => {
+        window.__thief = { underSplash: [], onScreen: [] };
+        const splashShown = () => document.querySelector('[data-testid="splash-logo"]') !== null;
+        addEventListener('message', (event) => {
+          const told = event.data?.focusThief;
+          if (typeof told === 'string') window.__thief[splashShown() ? 'underSplash' : 'onScreen'].push(told);
+        });
+      };
+      const THIEF_SEEN = () => ({
+        splash: document.querySelector('[data-testid="splash-logo"]') !== null,
+        frameFocused: document.activeElement === document.querySelector('iframe'),
+        underSplash: [...new Set(window.__thief.underSplash)],
+        onScreen: [...new Set(window.__thief.onScreen)],
+      });
+      // localhost and 127.0.0.1 are two origins of the one demo server.
+      const deployments = [
+        ['the same origin', (url) => url],
+        ['another origin', (url) => url.replace('//127.0.0.1:', '//localhost:')],
+      ];
+      for (const [deployment, origin] of deployments) {
+        const todo = KEYBOARD_GAPS[engineName]?.[deployment];
+        it(`takes neither the focus nor a key until it is on screen, from ${deployment}`, { todo }, () =>
+          inSession('/', async (session) => {
+            await session.evaluate(WATCH_THIEF);
+            await waitFor(session, () => document.querySelector('iframe') !== null, undefined, Boolean, 'the frame under the splash');
+            const thief = origin(new URL(`${SITE}focus_thief.html`, harness.server.url).href);
+            await session.evaluate((url) => document.querySelector('iframe').contentWindow.location.replace(url), thief);
+            await waitFor(session, THIEF_SEEN, undefined, (seen) => seen.underSplash.length > 0, 'the page to run under the splash');
+            // A keyboard user walks and types; a click on the splash lands where the page lies under it.
+            await session.keys('Tab', 'Tab', 'x');
+            await session.clickAt(PORTRAIT.width / 2, 100);
+            await session.keys('y', 'Tab');
+            const seen = await session.evaluate(THIEF_SEEN);
+            assert.ok(seen.splash, 'the splash ended before the keys were pressed: the check came too late to tell');
+            assert.deepEqual(seen, { splash: true, frameFocused: false, underSplash: ['tried'], onScreen: [] });
+
+            await waitFor(session, SHOWN, undefined, (shown) => shown === 'tracking', 'the tracking page', 15_000);
+            // On screen it is any page: a click in its field, and the keys go to it.
+            const field = await session.evaluate(() => document.querySelector('iframe').getBoundingClientRect().top + 100);
+            await session.clickAt(120, field);
+            await session.keys('z');
+            await waitFor(session, THIEF_SEEN, undefined, (shown) => shown.onScreen.includes('key z'), 'the page on screen to get a key');
+          }));
+      }
+    });
   });
 }
 
@@ -429,3 +542,20 @@ for (const engineName of engineNames) {
     });
   });
 }
+
+// A deploying team reads Chromium's console: nothing in it should look like a fault of the app.
+describe("Chromium's console on the deployment of one origin", () => {
+  it('warns of no sandbox the page could escape', async () => {
+    const warnings = [];
+    const { page, context } = await harness.open('/', undefined, [], async (browserContext) =>
+      browserContext.on('console', (message) => message.type() === 'warning' && warnings.push(message.text())),
+    );
+    try {
+      // Chromium warns as it reads the frame's attributes, long before its page has loaded.
+      await page.waitForFunction(FRAME_TITLE, undefined, { timeout: 15_000 });
+      assert.deepEqual(warnings.filter((text) => /sandbox/i.test(text)), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

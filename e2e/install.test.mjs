@@ -247,6 +247,9 @@ describe('installed', () => {
       assert.equal(await app.evaluate(() => matchMedia('(display-mode: standalone)').matches), true);
       await app.getByText(APP_NAME, { exact: true }).waitFor();
       await app.frameLocator('iframe').locator('#title').waitFor();
+      // The window's title bar shows the document's title: the product's name, not a screen's.
+      const { targetInfo } = await cdp('Target.getTargetInfo', {}, app);
+      assert.deepEqual([await app.title(), targetInfo.title], [APP_NAME, APP_NAME]);
       await app.close();
     } finally {
       await cdp('PWA.uninstall', { manifestId }, tab);

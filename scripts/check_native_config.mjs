@@ -26,6 +26,8 @@ const APP_LOGO = 'assets/images/zelto_tracking.png';
 const ANDROID_ICON_DP = 288;
 const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const IOS_SCALES = { '1x': 1, '2x': 2, '3x': 3 };
+// The store profile, with a host it accepts.
+const RELEASE_BUILD = { EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'tracking.zelto-release.com' };
 const FOUR_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -81,10 +83,11 @@ try {
     if (!SKIP.has(entry)) cpSync(join(root, entry), join(work, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+  // A release build's projects, as EAS generates them for the store.
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: work,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...RELEASE_BUILD, CI: '1', EXPO_OFFLINE: '1' },
   });
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -164,6 +167,7 @@ try {
   check(ats.NSAllowsArbitraryLoads !== true, 'iOS: App Transport Security does not allow arbitrary loads');
   check(ats.NSAllowsArbitraryLoadsInWebContent !== true, 'iOS: App Transport Security does not allow arbitrary web content loads');
   check(ats.NSExceptionDomains === undefined, 'iOS: App Transport Security has no exception domains');
+  check(!('NSAllowsLocalNetworking' in ats), 'iOS: a release build has no local-networking exception (only the dev server needs it)');
   console.log(`     (ATS as generated: ${JSON.stringify(ats)})`);
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(schemes.includes('zeltotracking'), 'iOS: zeltotracking links open the app');

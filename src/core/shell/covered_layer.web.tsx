@@ -2,9 +2,12 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
- * A layer under another: while covered, inert (no focus, no clicks, nothing
- * for the screen reader, the framed page's focus included) and not painted,
- * though laid out and loading, so it is ready the moment it shows.
+ * A layer under another: while covered, inert and not painted, though laid
+ * out and loading, so it is ready the moment it shows. Inert keeps the
+ * person's clicks, Tab and the screen reader out of it. It does not hold a
+ * framed page's own scripts: Chromium lets such a page take the focus with
+ * focus() (WebKit a page of the app's origin), and the keys then go to it;
+ * its dialogs (alert) show over the covering layer, as a browser shows them.
  */
 export function CoveredLayer({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
   const layer = useRef<View>(null);

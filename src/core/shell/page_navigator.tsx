@@ -2,6 +2,7 @@ import { DefaultTheme, type InitialState, NavigationContainer } from '@react-nav
 import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
+import { PRODUCT_NAME } from '../../../app_config/product_name';
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { navigatorLinking } from './navigator_linking';
 import { PAGE_SCREEN, type PageParamList } from './navigator_screen';
@@ -9,6 +10,10 @@ import type { PageNavigatorProps } from './shell_configuration';
 import { removeStaticSplash } from './static_splash';
 
 const Stack = createNativeStackNavigator<PageParamList>();
+
+// On the web the navigator would title the tab, its history entries and the
+// installed window after the screen ('page'); they keep the product's name.
+const DOCUMENT_TITLE = { formatter: () => PRODUCT_NAME };
 
 function GeneratedPage({ route }: NativeStackScreenProps<PageParamList, typeof PAGE_SCREEN>) {
   const { getNamedScreen } = useRouteGenerator();
@@ -26,7 +31,13 @@ export function PageNavigator({ initialRequest, onScreen, direction }: PageNavig
   // the address bar in place of the splash's, as a replacement, not an entry.
   const linking = useMemo(() => ({ ...navigatorLinking, enabled: onScreen && navigatorLinking.enabled !== false }), [onScreen]);
   return (
-    <NavigationContainer theme={DefaultTheme} direction={direction} linking={linking} initialState={initialState}>
+    <NavigationContainer
+      theme={DefaultTheme}
+      direction={direction}
+      linking={linking}
+      initialState={initialState}
+      documentTitle={DOCUMENT_TITLE}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, presentation: 'card' }}>
         <Stack.Screen name={PAGE_SCREEN} component={GeneratedPage} />
       </Stack.Navigator>

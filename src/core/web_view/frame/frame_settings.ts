@@ -14,7 +14,10 @@ export const FRAME_STYLE: CSSProperties = {
 export const FRAME_PERMISSIONS = 'geolocation; fullscreen; clipboard-read; clipboard-write';
 
 // Everything an ordinary web application needs (scripts, forms, its own
-// storage, popups, dialogs, downloads) but navigating the app's own window.
+// storage, popups, dialogs, downloads) but navigating the app's own window,
+// which browsers otherwise allow a framed page of another origin after a
+// click. A page of the app's own origin could lift it: where the engine warns
+// of that (Chromium), such pages get none (see embedded_web_view.web.tsx).
 export const FRAME_SANDBOX = [
   'allow-scripts',
   'allow-same-origin',
