@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { APP_PAGE, appAnswer } from '../demo/app_files.mjs';
+import { appAnswer } from '../demo/app_files.mjs';
+import { APP_PAGE } from '../deploy/rules.mjs';
 import { BUNDLE_PATH, ICON_PATH, MANIFEST_PATH, makeFakeWebExport } from './fake_web_export.mjs';
 
 const HASH = '0123456789abcdef0123456789abcdef';

@@ -277,7 +277,10 @@ for (const engineName of engineNames) {
     it("keeps the app's window when a framed page of another origin tries to take it, on a click too", () =>
       inSession('/home', async (session) => {
         await waitForTitle(session, START_TITLE);
-        const page = new URL(`${SITE}top_link.html`, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
+        // Behind nginx or Caddy, the tracking site's own server is another origin, as localhost is of the demo's.
+        const page = harness.server.site
+          ? new URL(`${SITE}top_link.html`, harness.server.site.url).href
+          : new URL(`${SITE}top_link.html`, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
         await session.evaluate((url) => {
           const frame = document.querySelector('iframe');
           window.__frameLoads = 0;
