@@ -63,6 +63,25 @@ describe('guardKeyboard', () => {
     expect(frameWindow.document.activeElement).toBe(field);
   });
 
+  it.each([
+    [true, 'takes it back'],
+    [false, 'leaves it (another application has it)'],
+  ])("when a click on the covering layer leaves the focus nowhere, the window focused %s %s, until released", (windowFocused) => {
+    jest.useFakeTimers();
+    jest.spyOn(document, 'hasFocus').mockReturnValue(windowFocused);
+    const { layer } = layerWithFrame();
+    const release = guardKeyboard(layer);
+    const holder = document.activeElement as HTMLElement;
+    holder.blur();
+    expect(document.activeElement).toBe(document.body);
+    jest.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(windowFocused ? holder : document.body);
+    release();
+    jest.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(document.body);
+    jest.useRealTimers();
+  });
+
   it.each<[string | undefined, string | null]>([
     [undefined, null],
     ['0', '0'],

@@ -3,8 +3,8 @@
  * visibility do not do for a framed page's own focus(): Chromium lets a page
  * of either origin take the focus that way, WebKit a page of the app's origin.
  *
- * - An element of the app's window (the holder) keeps the focus, so the
- *   browser's autofocus, which only serves a window with nothing focused,
+ * - An element of the app's window (the holder) keeps the focus, so
+ *   Chromium's autofocus, which only serves a window with nothing focused,
  *   skips the frames.
  * - When a frame takes the focus anyway, the app's window takes it back as
  *   soon as the engine lets it (during the frame's own focus change it does
@@ -14,8 +14,10 @@
  *   before the page's listeners, a focused element gives the focus back at
  *   once, and its window's focus() does nothing.
  * A page of another origin is out of the app's reach: it has the keys between
- *   its focus() and the app's taking them back (about 13 of 200 keys typed
- *   over a page that asks for the focus every 10 ms, in Chromium).
+ * its focus() and the app's taking them back (25 to 38 of 200 keys typed over
+ * a page that asks for the focus every 10 ms, in Chromium). And WebKit may run
+ * a page's first script before the app's window sees its document: a page of
+ * the app's origin may hear its first focus there, though no key.
  *
  * Returns the release, which leaves the frames as it found them.
  */
@@ -156,7 +158,7 @@ export function guardKeyboard(layer: HTMLElement): () => void {
       guardDocument(frame);
     }
   }
-  // A frame's next document appears without an event the app's window hears before its scripts run: it looks at every frame of the display.
+  // Frames that come into the layer, and documents watchNext missed, are seen at the latest at the next frame of the display.
   let request = 0;
   const everyFrame = () => {
     guardFrames();
