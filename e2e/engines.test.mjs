@@ -328,14 +328,16 @@ for (const engineName of engineNames) {
         }));
     });
 
-    // Where a hidden page still takes the keyboard: the engine moves the focus
-    // into a frame on its page's focus() even when the frame is inert, hidden
-    // or not rendered at all, and the app can only take it back after the fact.
-    const CHROMIUM_GAP = "the page's focus() moves the focus into an inert, hidden frame, of either origin";
-    const WEBKIT_GAP = "a page of the app's origin moves the focus into its inert, hidden frame with focus()";
+    // Where a hidden page still gets through the app's keyboard guard. A page
+    // of another origin is out of the app's reach: Chromium lets it take the
+    // focus with focus(), and it has the keys until the app's window takes
+    // them back. WebKit runs a page's first script before the app's window can
+    // see its document, so the page may hear its first focus.
+    const CHROMIUM_GAP = "a page of another origin has the keys between its focus() and the app's taking them back (25-38 of 200 keys)";
+    const WEBKIT_GAP = "a page of the app's origin hears its first focus before the app's window sees its document (no key of 200)";
     const KEYBOARD_GAPS = {
-      chromium: { 'the same origin': CHROMIUM_GAP, 'another origin': CHROMIUM_GAP },
-      'chromium-without-navigation-api': { 'the same origin': CHROMIUM_GAP, 'another origin': CHROMIUM_GAP },
+      chromium: { 'another origin': CHROMIUM_GAP },
+      'chromium-without-navigation-api': { 'another origin': CHROMIUM_GAP },
       webkit: { 'the same origin': WEBKIT_GAP },
       'webkit-navigation-api': { 'the same origin': WEBKIT_GAP },
     };

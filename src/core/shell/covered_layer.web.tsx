@@ -1,13 +1,14 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { guardKeyboard } from './keyboard_guard.web';
+
 /**
  * A layer under another: while covered, inert and not painted, though laid
  * out and loading, so it is ready the moment it shows. Inert keeps the
- * person's clicks, Tab and the screen reader out of it. It does not hold a
- * framed page's own scripts: Chromium lets such a page take the focus with
- * focus() (WebKit a page of the app's origin), and the keys then go to it;
- * its dialogs (alert) show over the covering layer, as a browser shows them.
+ * person's clicks, Tab and the screen reader out of it, not a framed page's
+ * own focus(): the keyboard guard does what it can against that. The page's
+ * dialogs (alert) show over the covering layer, as a browser shows them.
  */
 export function CoveredLayer({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
   const layer = useRef<View>(null);
@@ -16,6 +17,7 @@ export function CoveredLayer({ covered, children }: { readonly covered: boolean;
     if (!element) return;
     element.toggleAttribute('inert', covered);
     element.style.visibility = covered ? 'hidden' : '';
+    return covered ? guardKeyboard(element) : undefined;
   }, [covered]);
   return (
     <View ref={layer} style={styles.fill}>
