@@ -60,6 +60,14 @@ const waitForTitle = (session, title) => waitFor(session, FRAME_TITLE, undefined
 const clickInFrame = (session, selector) =>
   session.evaluate((id) => document.querySelector('iframe').contentDocument.querySelector(id).click(), selector);
 
+/**
+ * A page of the tracking site on another origin than the app's: localhost and
+ * 127.0.0.1 are two origins of the one demo server; behind nginx or Caddy the
+ * tracking site's own server is one.
+ */
+const otherOriginUrl = (path) =>
+  harness.server.site ? new URL(path, harness.server.site.url).href : new URL(path, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
+
 /** The app's window is still the tracking page, and the app logged and threw nothing. */
 async function assertAppInPlace(session) {
   const state = await session.evaluate(() => ({
@@ -277,10 +285,7 @@ for (const engineName of engineNames) {
     it("keeps the app's window when a framed page of another origin tries to take it, on a click too", () =>
       inSession('/home', async (session) => {
         await waitForTitle(session, START_TITLE);
-        // Behind nginx or Caddy, the tracking site's own server is another origin, as localhost is of the demo's.
-        const page = harness.server.site
-          ? new URL(`${SITE}top_link.html`, harness.server.site.url).href
-          : new URL(`${SITE}top_link.html`, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
+        const page = otherOriginUrl(`${SITE}top_link.html`);
         await session.evaluate((url) => {
           const frame = document.querySelector('iframe');
           window.__frameLoads = 0;
@@ -358,10 +363,9 @@ for (const engineName of engineNames) {
         underSplash: [...new Set(window.__thief.underSplash)],
         onScreen: [...new Set(window.__thief.onScreen)],
       });
-      // localhost and 127.0.0.1 are two origins of the one demo server.
       const deployments = [
-        ['the same origin', (url) => url],
-        ['another origin', (url) => url.replace('//127.0.0.1:', '//localhost:')],
+        ['the same origin', (path) => new URL(path, harness.server.url).href],
+        ['another origin', otherOriginUrl],
       ];
       for (const [deployment, origin] of deployments) {
         const todo = KEYBOARD_GAPS[engineName]?.[deployment];
@@ -369,7 +373,7 @@ for (const engineName of engineNames) {
           inSession('/', async (session) => {
             await session.evaluate(WATCH_THIEF);
             await waitFor(session, () => document.querySelector('iframe') !== null, undefined, Boolean, 'the frame under the splash');
-            const thief = origin(new URL(`${SITE}focus_thief.html`, harness.server.url).href);
+            const thief = origin(`${SITE}focus_thief.html`);
             await session.evaluate((url) => document.querySelector('iframe').contentWindow.location.replace(url), thief);
             await waitFor(session, THIEF_SEEN, undefined, (seen) => seen.underSplash.length > 0, 'the page to run under the splash');
             // A keyboard user walks and types; a click on the splash lands where the page lies under it.
