@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,11 +34,27 @@ const TOOLKIT_DEFAULT_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The toolkit's Material 2 palette (250-odd colours, none drawn by the app's
+// Material 3 theme) gives way to the few colours the toolkit's modules read.
+const TOOLKIT_MD2_PALETTE = /[\\/]react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const TOOLKIT_MD2_COLOURS = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
+
+// On the web, Animated without its list and scroll components (see the replacement).
+const WEB_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const WEB_ANIMATED_WITHOUT_LISTS = path.join(__dirname, 'src/core/platform/animated_without_lists.web.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (TOOLKIT_DEFAULT_ICON_SETS.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && TOOLKIT_MD2_PALETTE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: TOOLKIT_MD2_COLOURS };
+  }
+  if (resolution.type === 'sourceFile' && WEB_ANIMATED.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: WEB_ANIMATED_WITHOUT_LISTS };
+  }
+  return resolution;
 };
 
 module.exports = config;
