@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { renderTrackingPage } from '../../jest/render_app';
+import { renderTrackingPage } from '../jest/render_app';
 
 // The phones draw the bar's icons from image assets, one per glyph, tinted by
 // the toolkit and at its icon size, where they used to come from an icon font.
