@@ -1,7 +1,7 @@
 // The build step that lists, in the exported page, what the page asks for
-// once its logo is in: the code after the splash and the tracking site.
+// once its logo is in: a connection to the tracking site the build is for.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
@@ -24,24 +24,16 @@ function writtenLoads(dir) {
 describe('the loads the page asks for after its logo', () => {
   const cases = [
     {
-      name: 'an export with a chunk and a tracking host',
+      name: 'the host carried by the chunk after the splash, with its port',
       files: { [CHUNK_PATH]: chunkWithHost('tracking.example.org:8443') },
-      loads: [
-        { rel: 'preload', as: 'script', href: CHUNK_PATH },
-        { rel: 'preconnect', href: 'https://tracking.example.org:8443' },
-      ],
+      loads: [{ rel: 'preconnect', href: 'https://tracking.example.org:8443' }],
     },
     {
       name: 'the host carried by the entry bundle',
       files: { [BUNDLE_PATH]: chunkWithHost('rastreo.example.net') },
       loads: [{ rel: 'preconnect', href: 'https://rastreo.example.net' }],
     },
-    { name: 'an export with its entry bundle alone, nothing to preload', files: {}, loads: [] },
-    {
-      name: 'source maps and compressed copies left out',
-      files: { [CHUNK_PATH]: 'x();', [`${CHUNK_PATH}.map`]: '{}', [`${CHUNK_PATH}.br`]: 'x' },
-      loads: [{ rel: 'preload', as: 'script', href: CHUNK_PATH }],
-    },
+    { name: 'an export whose bundles name no host', files: { [CHUNK_PATH]: 'x();' }, loads: [] },
   ];
 
   for (const { name, files, loads } of cases) {
@@ -61,14 +53,15 @@ describe('the loads the page asks for after its logo', () => {
     });
   }
 
-  it('run again, lists the chunks of the export as it is now, once', () => {
+  it('run again over a rebuilt export, names the host it is built for now, once', () => {
     const exported = makeFakeWebExport((_dir, write) => {
       write('/index.html', PAGE_WITH_LOADS);
-      write(CHUNK_PATH, 'x();');
+      write(CHUNK_PATH, chunkWithHost('old.example.org'));
     });
     try {
+      writeFileSync(join(exported.dir, CHUNK_PATH), chunkWithHost('new.example.org'));
       compressWebBuild(exported.dir);
-      assert.deepEqual(writtenLoads(exported.dir).loads, [{ rel: 'preload', as: 'script', href: CHUNK_PATH }]);
+      assert.deepEqual(writtenLoads(exported.dir).loads, [{ rel: 'preconnect', href: 'https://new.example.org' }]);
     } finally {
       exported.remove();
     }
@@ -83,18 +76,4 @@ describe('the loads the page asks for after its logo', () => {
     }
   });
 
-  it('escapes what could end the list early', () => {
-    const odd = '/_expo/static/js/web/<x>.js';
-    const exported = makeFakeWebExport((_dir, write) => {
-      write('/index.html', PAGE_WITH_LOADS);
-      write(odd, 'x();');
-    });
-    try {
-      const { html, loads } = writtenLoads(exported.dir);
-      assert.deepEqual(loads, [{ rel: 'preload', as: 'script', href: odd }]);
-      assert.doesNotMatch(html.match(/"application\/json">([^<]*)/)[1], /<x>/);
-    } finally {
-      exported.remove();
-    }
-  });
 });

@@ -1,8 +1,10 @@
-// Writes into a web export's page what its splash will need after the logo:
-// the code after the splash (Metro's async chunks, which the app's code would
-// only ask for once it has arrived and run) and a connection to the tracking
-// site. The page's own script asks for them once the logo is in, so the logo
-// keeps the line to itself first and the rest comes side by side.
+// Writes into a web export's page what it asks for once its logo is in: a
+// connection to the tracking site, open by the time the app creates the
+// tracking page under the splash (a cross-origin site's name lookup and
+// handshakes are then out of the way). The code after the splash is not
+// among them: asked for beside the app's own code it would share the line
+// with it, and the splash's time, which starts when the app's code has run,
+// would start later; the app asks for it as its code starts.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -16,23 +18,16 @@ const LOADS_ELEMENT = /(<script id="after-logo-loads" type="application\/json">)
 // The app config as the bundle carries it (JSON inside a string, so its quotes may be escaped).
 const TRACKING_HOST = /\\?"extra\\?":\{\\?"trackingHost\\?":\\?"([^"\\]+)\\?"/;
 
-const scriptsOf = (html) => new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]));
-
-/** The links the page adds once its logo is in: a preload of each async chunk, a preconnect to the tracking site. */
-export function afterLogoLoads(dir, html) {
-  const entries = scriptsOf(html);
+/** The links the page adds once its logo is in: a preconnect to the tracking site the bundles are built for. */
+export function afterLogoLoads(dir) {
   let bundles = [];
   try {
     bundles = readdirSync(join(dir, WEB_BUNDLES)).filter((name) => name.endsWith('.js')).sort();
   } catch {
-    // An export without bundles has nothing to preload.
+    // An export without bundles names no site.
   }
-  const chunks = bundles.map((name) => WEB_BUNDLES + name).filter((path) => !entries.has(path));
   const host = bundles.map((name) => readFileSync(join(dir, WEB_BUNDLES, name), 'utf8').match(TRACKING_HOST)?.[1]).find(Boolean);
-  return [
-    ...chunks.map((href) => ({ rel: 'preload', as: 'script', href })),
-    ...(host ? [{ rel: 'preconnect', href: new URL(startAddressFor(host)).origin }] : []),
-  ];
+  return host ? [{ rel: 'preconnect', href: new URL(startAddressFor(host)).origin }] : [];
 }
 
 /** Writes the loads into dir/index.html, in place of any written before; a page without the element is left as it is. */
@@ -40,7 +35,7 @@ export function writeAfterLogoLoads(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!LOADS_ELEMENT.test(html)) return [];
-  const loads = afterLogoLoads(dir, html);
+  const loads = afterLogoLoads(dir);
   // `<` escaped, so no value can end the element.
   const json = JSON.stringify(loads).replaceAll('<', '\\u003c');
   writeFileSync(page, html.replace(LOADS_ELEMENT, (_, open, close) => `${open}${json}${close}`));
