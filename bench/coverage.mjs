@@ -39,15 +39,21 @@ const isAppScript = (url, origin) => {
   return from === origin && !pathname.startsWith(SITE_PATH) && pathname.endsWith('.js');
 };
 
-/** Per script of the app loaded by the hand-over: its name, its bytes and those that never ran. */
-export async function coverageAtHandOver(browser, url, viewport) {
+/**
+ * Per script of the app loaded by the hand-over (for the floor app, which has
+ * none, by its logo's load): its name, its bytes and those that never ran.
+ */
+export async function coverageAtHandOver(browser, url, viewport, { floor = false } = {}) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport });
   try {
     await context.addInitScript(HAND_OVER_PROBE);
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(url);
-    await page.waitForFunction(() => window.__benchHandedOver === true, null, { timeout: 60_000 });
+    const ready = floor
+      ? () => document.querySelector('img[data-testid="splash-logo"]')?.complete === true
+      : () => window.__benchHandedOver === true;
+    await page.waitForFunction(ready, null, { timeout: 60_000 });
     const entries = await page.coverage.stopJSCoverage();
     const origin = new URL(url).origin;
     return entries

@@ -276,7 +276,8 @@ export async function measureAppOnNetwork(browser, url, { network, viewport }) {
     return {
       ...figures,
       logoPainted: figures.logoPainted - navigationStart,
-      contentOnScreen: figures.contentOnScreen - navigationStart,
+      // Screenshots are timed on this process's clock: from the navigation asked for, on the same clock.
+      contentOnScreen: figures.contentOnScreen - startedAt,
       timeline: wire.timeline(),
     };
   } finally {
@@ -311,7 +312,6 @@ export async function measureTabOnNetwork(browser, url, { network, viewport }) {
     const wire = watchWire(cdp, new URL(url).origin);
     const startedAt = now();
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_DEADLINE_MS });
-    const navigationStart = await page.evaluate(() => performance.timeOrigin);
     const samples = [];
     for (;;) {
       if (now() - startedAt > RUN_DEADLINE_MS) throw new Error(`${network.name}: the page in a tab did not settle within ${RUN_DEADLINE_MS / 1000} s`);
@@ -322,7 +322,8 @@ export async function measureTabOnNetwork(browser, url, { network, viewport }) {
     }
     const finished = finishedPageFrame(decodePng(samples.at(-1).png, 'a screenshot'));
     const first = samples.find((sample) => pageFrameComplete(decodePng(sample.png, 'a screenshot'), finished));
-    return { contentOnScreen: first.at - navigationStart };
+    // As the app's: on this process's clock, from the navigation asked for.
+    return { contentOnScreen: first.at - startedAt };
   } finally {
     await context.close();
   }

@@ -237,6 +237,7 @@ function networkRows(network, { app, floor }) {
 }
 
 async function main() {
+  const benchStart = performance.now();
   const work = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
   const appServer = await startDemoServer({ port: 0, appDir: join(work, 'app') });
   const floorServer = await startDemoServer({ port: 0, appDir: join(work, 'floor') });
@@ -262,6 +263,7 @@ async function main() {
     console.log(`measuring ${RUNS} alternating runs in headless Chromium...`);
     const browser = await launchChromium();
     let coverage;
+    let floorCoverage;
     const runs = { app: [], floor: [] };
     const handOvers = [];
     const networkLoads = [];
@@ -286,6 +288,7 @@ async function main() {
       }
       console.log('measuring the coverage at the hand-over...');
       coverage = await coverageAtHandOver(browser, appServer.url, VIEWPORT);
+      floorCoverage = await coverageAtHandOver(browser, floorServer.url, VIEWPORT, { floor: true });
     } finally {
       await browser.close();
     }
@@ -335,7 +338,8 @@ async function main() {
     const networks = NETWORKS.filter((network) => network.latencyMs !== undefined).map(
       ({ name, latencyMs, downMbps, upMbps }) => `${name}: ${latencyMs} ms, ${downMbps} / ${upMbps} Mbps`,
     );
-    console.log(`\n${new Date().toISOString()}: done, load average ${load()} (1 / 5 / 15 min)`);
+    const tookS = Math.round((performance.now() - benchStart) / 1000);
+    console.log(`\n${new Date().toISOString()}: done in ${tookS} s, load average ${load()} (1 / 5 / 15 min)`);
     console.log(`\n${table}\n\n(${RUNS} alternating runs; times as median (min-max); ${networks.join('; ')}, at ${VIEWPORT.width} x ${VIEWPORT.height})`);
     const limits = limitTable(networkLoads, SPLASH_MS);
     console.log(`\n${limits.text}\n\n(the limit: the later of the app's logo painted + ${SPLASH_MS / 1000} s and the tracking page's content on screen alone in a tab; medians of ${RUNS} alternating runs, (min-max))`);
@@ -344,8 +348,9 @@ async function main() {
     console.log(`\nRequests on ${slowest.name}, the app's run of median content on screen (ms from the first request):\n\n${timeline.text}`);
     const covered = coverageTable(coverage);
     console.log(`\nJavaScript at the hand-over (V8 block coverage, loopback):\n\n${covered.text}`);
+    console.log(`\nThe floor app's JavaScript at its logo's load, for comparison:\n\n${coverageTable(floorCoverage).text}`);
     if (values.json) {
-      const json = { date: new Date().toISOString(), runs: RUNS, networks: NETWORKS, rows, limits: limits.rows, timeline: timeline.rows, coverage: covered.rows };
+      const json = { date: new Date().toISOString(), tookS, runs: RUNS, networks: NETWORKS, rows, limits: limits.rows, timeline: timeline.rows, coverage: covered.rows, floorCoverage };
       writeFileSync(values.json, `${JSON.stringify(json, null, 2)}\n`);
     }
   } finally {
