@@ -4,7 +4,8 @@
 // handshakes are then out of the way). The code after the splash is not
 // among them: asked for beside the app's own code it would share the line
 // with it, and the splash's time, which starts when the app's code has run,
-// would start later; the app asks for it as its code starts.
+// would start later; the app asks for it as it starts, and it is in well
+// within the splash's time.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
