@@ -302,6 +302,22 @@ export async function measureFloorOnNetwork(browser, url, { network, viewport })
 }
 
 /**
+ * A screenshot, asked for again while the page's first document is still
+ * replacing the blank one (the session is then not attached to a page for a
+ * moment): nothing of the page can be on screen before.
+ */
+async function screenshotOnceAttached(cdp) {
+  for (;;) {
+    try {
+      return await screenshot(cdp);
+    } catch (error) {
+      if (!/Not attached to an active page/.test(String(error))) throw error;
+      await sleep(10, {});
+    }
+  }
+}
+
+/**
  * One load of a page alone in a tab (the tracking page, for the limit), until
  * it has settled: the first frame that shows its content as it looks when
  * finished, read as the app's frame is read.
@@ -315,7 +331,7 @@ export async function measureTabOnNetwork(browser, url, { network, viewport }) {
     const samples = [];
     for (;;) {
       if (now() - startedAt > RUN_DEADLINE_MS) throw new Error(`${network.name}: the page in a tab did not settle within ${RUN_DEADLINE_MS / 1000} s`);
-      samples.push(await screenshot(cdp));
+      samples.push(await screenshotOnceAttached(cdp));
       const loaded = await page.evaluate(() => document.readyState === 'complete');
       if (loaded && wire.quietFor() >= QUIET_MS && (await fontsLoaded(page, network))) break;
       await sleep(HAND_OVER_SAMPLE_MS, {});
