@@ -307,11 +307,12 @@ export async function measureFloorOnNetwork(browser, url, { network, viewport })
  * moment): nothing of the page can be on screen before.
  */
 async function screenshotOnceAttached(cdp) {
+  const askedAt = now();
   for (;;) {
     try {
       return await screenshot(cdp);
     } catch (error) {
-      if (!/Not attached to an active page/.test(String(error))) throw error;
+      if (!/Not attached to an active page/.test(String(error)) || now() - askedAt > SCREENSHOT_DEADLINE_MS) throw error;
       await sleep(10, {});
     }
   }
