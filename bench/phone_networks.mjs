@@ -156,7 +156,8 @@ async function openThrottledPage(browser, { network, viewport }, probe) {
   const reports = {};
   const reported = {};
   for (const name of ['logo', 'handover']) reported[name] = new Promise((resolve) => (reports[name] = resolve));
-  await context.exposeBinding('__benchReport', (_, name, time) => reports[name]?.(time));
+  // Each report keeps the page's time of the event and this process's time of its arrival.
+  await context.exposeBinding('__benchReport', (_, name, time) => reports[name]?.({ page: time, here: now() }));
   await context.addInitScript(probe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -211,8 +212,8 @@ async function sampleUntilSettled({ page, cdp }, wire, reported, network, starte
   const marks = {};
   const wake = {};
   marks.logo = await reported.logo;
-  reported.handover.then((time) => {
-    marks.handover = time;
+  reported.handover.then((report) => {
+    marks.handover = report;
     wake.current?.();
   });
   for (;;) {
@@ -233,27 +234,31 @@ async function sampleUntilSettled({ page, cdp }, wire, reported, network, starte
     if (settled) return { samples, marks };
     // The frame right after the hand-over is taken at once, with no wait.
     if (marks.handover !== undefined && marks.handoverSample === undefined) continue;
-    const closer = now() >= marks.logo + HAND_OVER_WINDOW_MS;
+    const closer = now() >= marks.logo.here + HAND_OVER_WINDOW_MS;
     await sleep(closer ? HAND_OVER_SAMPLE_MS : SPLASH_SAMPLE_MS, wake);
   }
 }
 
-/** Reads the run's frames against its settled last one. */
+/**
+ * Reads the run's frames against its settled last one. Paint times are the
+ * page's; a screenshot's time is this process's, compared with the arrival of
+ * the hand-over's report, which the screenshot taken at it follows.
+ */
 function readRun({ samples, marks }, wire) {
   const settled = finishedFrame(decodePng(samples.at(-1).png, 'a screenshot'));
   const frames = samples.map((sample) => ({ at: sample.at, done: sample.done, ...readFrame(decodePng(sample.png, 'a screenshot'), settled) }));
   const afterHandOver = frames.slice(marks.handoverSample);
-  const firstWith = (feature) => afterHandOver.find((frame) => frame[feature]).at - marks.handover;
+  const firstWith = (feature) => afterHandOver.find((frame) => frame[feature]).at - marks.handover.here;
   const complete = afterHandOver.find((frame) => frame.complete);
   return {
-    logoPainted: marks.logo,
-    logoToHandOver: marks.handover - marks.logo,
+    logoPainted: marks.logo.page,
+    logoToHandOver: marks.handover.page - marks.logo.page,
     firstFrameAfterHandOver: afterHandOver[0].kind,
-    whiteFrameSeen: frames.some((frame) => frame.at > marks.logo && frame.at < complete.at && frame.kind === 'white'),
+    whiteFrameSeen: frames.some((frame) => frame.at > marks.logo.here && frame.at < complete.at && frame.kind === 'white'),
     handOverToBar: firstWith('bar'),
     handOverToIcons: firstWith('icons'),
     handOverToContent: firstWith('content'),
-    handOverToComplete: complete.at - marks.handover,
+    handOverToComplete: complete.at - marks.handover.here,
     contentOnScreen: complete.at,
     appBytes: wire.appBytesBy(complete.done),
   };
@@ -295,7 +300,7 @@ export async function measureFloorOnNetwork(browser, url, { network, viewport })
     // What has come by the paint's report: the logo's own file came before its paint.
     const appBytes = wire.appBytesBy(now());
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
-    return { logoPainted: logo - navigationStart, appBytes };
+    return { logoPainted: logo.page - navigationStart, appBytes };
   } finally {
     await context.close();
   }
