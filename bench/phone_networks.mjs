@@ -308,16 +308,18 @@ export async function measureFloorOnNetwork(browser, url, { network, viewport })
 
 /**
  * A screenshot, asked for again while the page's first document is still
- * replacing the blank one (the session is then not attached to a page for a
- * moment): nothing of the page can be on screen before.
+ * replacing the blank one (the session is then not attached to a page, or the
+ * page has no frame to capture, for a moment): nothing of the page can be on
+ * screen before.
  */
+const BEFORE_FIRST_FRAME = /Not attached to an active page|Unable to capture screenshot/;
 async function screenshotOnceAttached(cdp) {
   const askedAt = now();
   for (;;) {
     try {
       return await screenshot(cdp);
     } catch (error) {
-      if (!/Not attached to an active page/.test(String(error)) || now() - askedAt > SCREENSHOT_DEADLINE_MS) throw error;
+      if (!BEFORE_FIRST_FRAME.test(String(error)) || now() - askedAt > SCREENSHOT_DEADLINE_MS) throw error;
       await sleep(10, {});
     }
   }
