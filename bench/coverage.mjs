@@ -50,8 +50,9 @@ export async function coverageAtHandOver(browser, url, viewport, { floor = false
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(url);
+    // The floor's logo (a react-native-web Image: a box with the picture as its background) has loaded once its file has.
     const ready = floor
-      ? () => document.querySelector('img[data-testid="splash-logo"]')?.complete === true
+      ? () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('zelto_tracking') && entry.responseEnd > 0)
       : () => window.__benchHandedOver === true;
     await page.waitForFunction(ready, null, { timeout: 60_000 });
     const entries = await page.coverage.stopJSCoverage();
