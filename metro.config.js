@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -33,11 +34,40 @@ const TOOLKIT_DEFAULT_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The toolkit's Material 2 palette (250-odd colours, none drawn by the app's
+// Material 3 theme) gives way to the few colours the toolkit's modules read.
+const TOOLKIT_MD2_PALETTE = /[\\/]react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const TOOLKIT_MD2_COLOURS = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
+
+// On the web, react-native-web's Animated and the navigation packages'
+// entries give way to ones with only what the app uses (see each
+// replacement); those name the packages' own modules by path, which the
+// packages' exports maps do not list.
+const NAVIGATION_MODULE = /^@react-navigation\/(native|core|routers)\/lib\/module\/(.+)$/;
+const WEB_ENTRIES = [
+  [/[\\/]@react-navigation[\\/](native|core)[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/navigation_for_web.web.js')],
+  [/[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/stack_routers.web.js')],
+  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_without_lists.web.js')],
+];
+
+function navigationModule(moduleName) {
+  const [, name, file] = moduleName.match(NAVIGATION_MODULE) ?? [];
+  if (!name) return undefined;
+  return path.join(path.dirname(require.resolve(`@react-navigation/${name}/package.json`)), 'lib', 'module', file);
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && navigationModule(moduleName)) return { type: 'sourceFile', filePath: navigationModule(moduleName) };
   if (TOOLKIT_DEFAULT_ICON_SETS.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && TOOLKIT_MD2_PALETTE.test(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: TOOLKIT_MD2_COLOURS };
+  }
+  const webEntry = platform === 'web' && resolution.type === 'sourceFile' && WEB_ENTRIES.find(([entry]) => entry.test(resolution.filePath));
+  if (webEntry) return { type: 'sourceFile', filePath: webEntry[1] };
+  return resolution;
 };
 
 module.exports = config;

@@ -110,3 +110,22 @@ export function finishedFrame(image) {
   if (kind !== 'bar with icons and content') throw new Error(`the settled page shows "${kind}", not the bar with its icons and content`);
   return frame;
 }
+
+/**
+ * The finished frame of a page shown alone in a tab (no bar): what its drawn
+ * pixels are once it has settled. Throws when it shows nothing.
+ */
+export function finishedPageFrame(image) {
+  const { whole } = areasOf(image, 0);
+  const ink = countPixels(image, whole, (rgba, offset) => !isNearWhite(rgba, offset));
+  if (ink < MIN_CONTENT_PIXELS) throw new Error('the settled page in the tab shows no content');
+  return { image, ink };
+}
+
+/** Whether a frame of a page alone in a tab shows its content as it looks when finished, read as the app's content is. */
+export function pageFrameComplete(image, reference) {
+  const { whole } = areasOf(image, 0);
+  const sameSize = image.width === reference.image.width && image.height === reference.image.height;
+  const drawn = countPixels(image, whole, (rgba, offset) => !isNearWhite(rgba, offset));
+  return sameSize && drawn >= MIN_CONTENT_PIXELS && changedPixels(image, reference.image, whole) <= reference.ink * MAX_CHANGED_SHARE;
+}

@@ -1,7 +1,8 @@
 // npm run bench:lighthouse [-- --json FILE] [--url BASE] [--runs N]
 // Lighthouse 12 (mobile, its default simulated throttling) with the system's
 // Chromium against "/" and "/home" of the demo server serving a fresh web
-// export, or of a server already running at BASE (`npm run demo`'s, say).
+// export, or of a server already running at BASE (`npm run demo`'s, say),
+// interleaved with the floor app's "/" (bench/floor) built the same way.
 // Prints, per page over N runs, the median performance, accessibility and
 // best-practices scores, and the metrics and the audits that did not pass in
 // the run of median performance (its score moves with the machine's load). Lighthouse comes from the npm
@@ -22,7 +23,9 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 // Lighthouse shows an audit as passed from this score on.
 const PASS_SCORE = 0.9;
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
-const DEFAULT_RUNS = 3;
+const DEFAULT_RUNS = 5;
+const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
+const FLOOR_PAGE = 'floor: /';
 // The first run also fetches Lighthouse; later ones take about half a minute.
 const RUN_TIMEOUT_MS = 240_000;
 // The demo's certificate comes from a throw-away root; the closed network refuses Chromium's own services.
@@ -89,6 +92,7 @@ function summary(report) {
   return {
     scores: Object.fromEntries(CATEGORIES.map((id) => [id, report.categories[id].score === null ? null : Math.round(report.categories[id].score * 100)])),
     metrics: Object.fromEntries(METRICS.map((id) => [audit(id).title, audit(id).displayValue])),
+    blockingMs: audit('total-blocking-time').numericValue,
     failing: Object.fromEntries(CATEGORIES.map((id) => [id, failing(report.categories[id])])),
   };
 }
@@ -104,7 +108,8 @@ function combine(page, url, runs) {
     }),
   );
   const middle = runs.find((run) => run.scores.performance === scores.performance.median);
-  return { page, url, runs: runs.length, scores, metrics: middle.metrics, failing: middle.failing };
+  const blockingMs = median(runs.map((run) => run.blockingMs));
+  return { page, url, runs: runs.length, scores, metrics: middle.metrics, failing: middle.failing, blockingMs };
 }
 
 function print(results) {
@@ -119,24 +124,31 @@ function print(results) {
     const all = Object.entries(failing).flatMap(([category, titles]) => titles.map((title) => `- ${category}: ${title}`));
     lines.push(...(all.length ? all : ['- none']));
   }
+  const floor = results.find(({ page }) => page === FLOOR_PAGE);
+  if (floor) {
+    lines.push('', 'Total blocking time, median of the runs:', '', '| page | total blocking time | app / floor |', '|---|---:|---:|');
+    for (const { page, blockingMs } of results) {
+      lines.push(`| ${page} | ${Math.round(blockingMs)} ms | ${floor.blockingMs ? (blockingMs / floor.blockingMs).toFixed(2) : '-'} |`);
+    }
+  }
   const runs = results[0].runs;
   console.log(
     `\n${lines.join('\n')}\n\n(${LIGHTHOUSE}, mobile, default throttling, Chromium at ${findChromium()}; scores as median (min-max) of ${runs} run${runs === 1 ? '' : 's'}, metrics and audits from the run of median performance)`,
   );
 }
 
-async function auditAt(base, work, runs) {
-  const results = [];
-  for (const page of PAGES) {
-    const url = new URL(page, base).href;
-    const summaries = [];
-    for (let run = 0; run < runs; run++) {
+/** Each page's runs, taken in turn page by page (interleaved, so the machine's load falls on all alike). */
+async function auditAt(base, floorBase, work, runs) {
+  const targets = PAGES.map((page) => ({ page, url: new URL(page, base).href }));
+  if (floorBase) targets.push({ page: FLOOR_PAGE, url: floorBase });
+  const summaries = targets.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [index, { url }] of targets.entries()) {
       console.log(`Lighthouse on ${url} (${run + 1} of ${runs})...`);
-      summaries.push(summary(await lighthouse(url, join(work, 'report.json'))));
+      summaries[index].push(summary(await lighthouse(url, join(work, 'report.json'))));
     }
-    results.push(combine(page, url, summaries));
   }
-  return results;
+  return targets.map(({ page, url }, index) => combine(page, url, summaries[index]));
 }
 
 async function main() {
@@ -146,6 +158,7 @@ async function main() {
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number of at least 1 (got ${values.runs})`);
   const work = mkdtempSync(join(tmpdir(), 'zelto-lighthouse-'));
   let server;
+  let floorServer;
   try {
     let base = values.url;
     if (base === undefined) {
@@ -154,11 +167,16 @@ async function main() {
       await buildWebExport({ outDir: join(work, 'app'), loopbackPort: server.port });
       base = server.url;
     }
-    const results = await auditAt(base, work, runs);
+    floorServer = await startDemoServer({ port: 0, appDir: join(work, 'floor') });
+    console.log('building the floor app...');
+    exportProject(FLOOR, join(work, 'floor'), { platforms: ['web'] });
+    compressWebBuild(join(work, 'floor'));
+    const results = await auditAt(base, floorServer.url, work, runs);
     print(results);
     if (values.json) writeFileSync(values.json, `${JSON.stringify({ lighthouse: LIGHTHOUSE, results }, null, 2)}\n`);
   } finally {
     await server?.close();
+    await floorServer?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

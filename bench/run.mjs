@@ -4,7 +4,8 @@
 // side by side, on loopback and on emulated phone networks. Absolute times are
 // noisy on shared machines; the ratios count.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -15,14 +16,19 @@ import { launchChromium } from '../scripts/chromium.mjs';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { buildWebExport } from '../scripts/web_export.mjs';
 import { exportProject } from './export_project.mjs';
-import { PHONE_NETWORKS, measureAppOnNetwork, measureFloorOnNetwork } from './phone_networks.mjs';
+import { coverageAtHandOver } from './coverage.mjs';
+import { NETWORKS, SPLASH_MS, measureAppOnNetwork, measureFloorOnNetwork, measureTabOnNetwork } from './phone_networks.mjs';
+import { coverageTable, limitTable, spread, timelineTable } from './tables.mjs';
+
+const require = createRequire(import.meta.url);
+const { startAddressFor } = require('../app_config/tracking_address.js');
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FLOOR = fileURLToPath(new URL('./floor/', import.meta.url));
 const VIEWPORT = { width: 390, height: 844 };
 
 const { values } = parseArgs({ options: { json: { type: 'string' }, runs: { type: 'string' } } });
-const RUNS = Number(values.runs ?? 7);
+const RUNS = Number(values.runs ?? 5);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error('--runs must be a whole number of at least 1');
   process.exit(2);
@@ -41,11 +47,14 @@ function moduleCount(mapFile) {
   return sources.filter((source) => !source.startsWith('\0') && source !== '__prelude__').length;
 }
 
+/** The platform's bytecode, its module count, and the assets its app carries (as the export's metadata lists them). */
 function nativeFigures(outDir, platform) {
   const dir = join(outDir, '_expo/static/js', platform);
   const [bytecode] = filesIn(dir, '.hbc');
   const maps = filesIn(dir, '.map');
-  return { bytes: statSync(bytecode).size, modules: maps.reduce((sum, map) => sum + moduleCount(map), 0) };
+  const { fileMetadata } = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
+  const assets = fileMetadata[platform].assets.reduce((sum, { path }) => sum + statSync(join(outDir, path)).size, 0);
+  return { bytes: statSync(bytecode).size, modules: maps.reduce((sum, map) => sum + moduleCount(map), 0), assets };
 }
 
 function webFigures(outDir) {
@@ -63,7 +72,9 @@ function webFigures(outDir) {
 
 // Records, in the page, when the app's splash goes and when the first frame
 // with the tracking page's frame painted is drawn (the frame is built under
-// the splash, so it counts once it is visible).
+// the splash, so it counts once it is visible). Both on performance.now():
+// the time requestAnimationFrame passes is the frame's start, which can lie
+// before the change that was seen within that frame.
 const TIMING_PROBE = () => {
   if (window !== window.top) return;
   const marks = (window.__benchMarks = {});
@@ -75,7 +86,7 @@ const TIMING_PROBE = () => {
     const frame = document.querySelector('iframe');
     if (marks.splashReplaced !== undefined && frame && getComputedStyle(frame).visibility === 'visible') {
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((time) => (marks.trackingFrame = time)));
+      requestAnimationFrame(() => requestAnimationFrame(() => (marks.trackingFrame = performance.now())));
     }
   }).observe(document, { childList: true, subtree: true, attributes: true });
 };
@@ -201,13 +212,6 @@ const HAND_OVER_SCREENS = [
   [{ width: 844, height: 390 }, 3],
 ];
 
-const median = (numbers) => {
-  const sorted = [...numbers].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const spread = (numbers) => ({ median: median(numbers), min: Math.min(...numbers), max: Math.max(...numbers) });
-
 /** How often each answer came, most frequent first: "bar (2 of 3), white (1 of 3)". */
 const tally = (answers) => {
   const counts = new Map();
@@ -215,7 +219,7 @@ const tally = (answers) => {
   return [...counts].sort((a, b) => b[1] - a[1]).map(([answer, count]) => `${answer} (${count} of ${answers.length})`).join(', ');
 };
 
-/** The rows of one phone network: the app's load against the floor's where the floor has the same figure. */
+/** The rows of one network: the app's load against the floor's where the floor has the same figure. */
 function networkRows(network, { app, floor }) {
   const timing = (runs, key) => spread(runs.map((run) => run[key]));
   const rowsOf = [
@@ -227,17 +231,20 @@ function networkRows(network, { app, floor }) {
     ['hand-over to icons drawn (ms)', timing(app, 'handOverToIcons'), undefined],
     ['hand-over to tracking content drawn (ms)', timing(app, 'handOverToContent'), undefined],
     ['hand-over to page complete (ms)', timing(app, 'handOverToComplete'), undefined],
+    ['tracking content on screen (ms)', timing(app, 'contentOnScreen'), undefined],
     ["app's own bytes on the wire before the page is complete", timing(app, 'appBytes').median, timing(floor, 'appBytes').median],
   ];
   return rowsOf.map(([metric, ...figures]) => [`${network.name}: ${metric}`, ...figures]);
 }
 
 async function main() {
+  const benchStart = performance.now();
   const work = mkdtempSync(join(tmpdir(), 'zelto-bench-'));
   const appServer = await startDemoServer({ port: 0, appDir: join(work, 'app') });
   const floorServer = await startDemoServer({ port: 0, appDir: join(work, 'floor') });
   try {
-    console.log('building the app and the floor...');
+    const load = () => loadavg().map((figure) => figure.toFixed(1)).join(' / ');
+    console.log(`${new Date().toISOString()}: load average ${load()} (1 / 5 / 15 min); building the app and the floor...`);
     const build = { platforms: ['android', 'ios', 'web'], sourceMaps: true };
     // The app's web build as every web build is made; its native bundles beside it.
     await buildWebExport({ outDir: join(work, 'app'), loopbackPort: appServer.port });
@@ -260,9 +267,12 @@ async function main() {
 
     console.log(`measuring ${RUNS} alternating runs in headless Chromium...`);
     const browser = await launchChromium();
+    let coverage;
+    let floorCoverage;
     const runs = { app: [], floor: [] };
     const handOvers = [];
     const networkLoads = [];
+    const startAddress = startAddressFor(`127.0.0.1:${appServer.port}`);
     try {
       for (let run = 0; run < RUNS; run++) {
         runs.app.push(await measureRun(browser, appServer.url, true));
@@ -271,15 +281,19 @@ async function main() {
       for (const [viewport, scale] of HAND_OVER_SCREENS) {
         handOvers.push([`${viewport.width} x ${viewport.height} at ${scale}x`, await measureHandOver(browser, appServer.url, viewport, scale)]);
       }
-      for (const network of PHONE_NETWORKS) {
+      for (const network of NETWORKS) {
         console.log(`measuring ${RUNS} alternating runs on ${network.name}...`);
-        const loads = { app: [], floor: [] };
+        const loads = { app: [], floor: [], tab: [] };
         for (let run = 0; run < RUNS; run++) {
           loads.app.push(await measureAppOnNetwork(browser, appServer.url, { network, viewport: VIEWPORT }));
           loads.floor.push(await measureFloorOnNetwork(browser, floorServer.url, { network, viewport: VIEWPORT }));
+          loads.tab.push(await measureTabOnNetwork(browser, startAddress, { network, viewport: VIEWPORT }));
         }
         networkLoads.push([network, loads]);
       }
+      console.log('measuring the coverage at the hand-over...');
+      coverage = await coverageAtHandOver(browser, appServer.url, VIEWPORT);
+      floorCoverage = await coverageAtHandOver(browser, floorServer.url, VIEWPORT, { floor: true });
     } finally {
       await browser.close();
     }
@@ -290,6 +304,14 @@ async function main() {
       ['Android modules', sizes.app.android.modules, sizes.floor.android.modules],
       ['iOS bytecode (bytes)', sizes.app.ios.bytes, sizes.floor.ios.bytes],
       ['iOS modules', sizes.app.ios.modules, sizes.floor.ios.modules],
+      ...['android', 'ios'].flatMap((platform) => {
+        const name = platform === 'ios' ? 'iOS' : 'Android';
+        const { app, floor } = { app: sizes.app[platform], floor: sizes.floor[platform] };
+        return [
+          [`${name} assets (bytes)`, app.assets, floor.assets],
+          [`${name} bytecode with assets (bytes)`, app.bytes + app.assets, floor.bytes + floor.assets],
+        ];
+      }),
       ['web JS loaded by index.html (bytes)', sizes.app.web.initialRaw, sizes.floor.web.initialRaw],
       ['web JS loaded by index.html (gzip)', sizes.app.web.initialGzip, sizes.floor.web.initialGzip],
       ['web JS in all (bytes)', sizes.app.web.allRaw, sizes.floor.web.allRaw],
@@ -318,9 +340,24 @@ async function main() {
       '|---|---:|---:|---:|',
       ...rows.map(({ metric, app, floor, ratio }) => `| ${metric} | ${show(app)} | ${show(floor)} | ${ratio === undefined ? '-' : ratio.toFixed(2)} |`),
     ].join('\n');
-    const networks = PHONE_NETWORKS.map(({ name, latencyMs, downMbps, upMbps }) => `${name}: ${latencyMs} ms, ${downMbps} / ${upMbps} Mbps`);
+    const networks = NETWORKS.filter((network) => network.latencyMs !== undefined).map(
+      ({ name, latencyMs, downMbps, upMbps }) => `${name}: ${latencyMs} ms, ${downMbps} / ${upMbps} Mbps`,
+    );
+    const tookS = Math.round((performance.now() - benchStart) / 1000);
+    console.log(`\n${new Date().toISOString()}: done in ${tookS} s, load average ${load()} (1 / 5 / 15 min)`);
     console.log(`\n${table}\n\n(${RUNS} alternating runs; times as median (min-max); ${networks.join('; ')}, at ${VIEWPORT.width} x ${VIEWPORT.height})`);
-    if (values.json) writeFileSync(values.json, `${JSON.stringify({ runs: RUNS, networks: PHONE_NETWORKS, rows }, null, 2)}\n`);
+    const limits = limitTable(networkLoads, SPLASH_MS);
+    console.log(`\n${limits.text}\n\n(the limit: the later of the app's logo painted + ${SPLASH_MS / 1000} s and the tracking page's content on screen alone in a tab; medians of ${RUNS} alternating runs, (min-max))`);
+    const [slowest, slowestLoads] = networkLoads.at(-1);
+    const timeline = timelineTable(slowestLoads.app);
+    console.log(`\nRequests on ${slowest.name}, the app's run of median content on screen (ms from the first request):\n\n${timeline.text}`);
+    const covered = coverageTable(coverage);
+    console.log(`\nJavaScript at the hand-over (V8 block coverage, loopback):\n\n${covered.text}`);
+    console.log(`\nThe floor app's JavaScript at its logo's load, for comparison:\n\n${coverageTable(floorCoverage).text}`);
+    if (values.json) {
+      const json = { date: new Date().toISOString(), tookS, runs: RUNS, networks: NETWORKS, rows, limits: limits.rows, timeline: timeline.rows, coverage: covered.rows, floorCoverage };
+      writeFileSync(values.json, `${JSON.stringify(json, null, 2)}\n`);
+    }
   } finally {
     await appServer.close();
     await floorServer.close();

@@ -1,6 +1,10 @@
-// Regenerates the PNG assets from assets/source/logo.svg with headless Chromium.
-// Usage: node scripts/render_images.mjs   (CHROMIUM_PATH overrides the browser)
-import { readFileSync } from 'node:fs';
+// Regenerates every committed image derived from a source, with headless
+// Chromium: the logo's PNGs from assets/source/logo.svg (and the web page's
+// own copies of the splash logo), and the phones' app bar icons from the
+// Material icons' vector paths the web build draws.
+// Usage: npm run images   (CHROMIUM_PATH overrides the browser)
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium.mjs';
 
@@ -32,6 +36,20 @@ const OUTPUTS = [
   ['public/icons/apple_touch_icon.png', 180, '#ffffff', 0.8],
 ];
 
+// The toolkit draws icons at 24 dp; white, so that the toolkit's tint gives them their colour.
+const ICON_DP = 24;
+const DENSITIES = [['', 1], ['@2x', 2], ['@3x', 3]];
+const iconPaths = JSON.parse(readFileSync(`${root}src/core/icons/material_icon_paths.json`, 'utf8'));
+for (const [name, path] of Object.entries(iconPaths)) {
+  const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 24 24" fill="#ffffff"><path d="${path}"/></svg>`;
+  for (const [suffix, scale] of DENSITIES) {
+    OUTPUTS.push([`assets/images/icons/${name.replaceAll('-', '_')}${suffix}.png`, ICON_DP * scale, 'transparent', 1, picture]);
+  }
+}
+
+// The web page paints the splash logo from its own copies before any script.
+const COPIES = DENSITIES.map(([suffix]) => [`assets/images/zelto_tracking${suffix}.png`, `public/splash/zelto_tracking${suffix}.png`]);
+
 const browser = await launchChromium();
 try {
   const page = await browser.newPage();
@@ -43,8 +61,13 @@ try {
         picture.replace('width="1024" height="1024"', `width="${inner}" height="${inner}"`) +
         '</body></html>',
     );
+    mkdirSync(dirname(`${root}${file}`), { recursive: true });
     await page.screenshot({ path: `${root}${file}`, omitBackground: background === 'transparent' });
     console.log(`wrote ${file} (${size}x${size})`);
+  }
+  for (const [from, to] of COPIES) {
+    copyFileSync(`${root}${from}`, `${root}${to}`);
+    console.log(`wrote ${to} (a copy of ${from})`);
   }
 } finally {
   await browser.close();

@@ -1,26 +1,25 @@
 import { DefaultTheme, type InitialState, NavigationContainer } from '@react-navigation/native';
-import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 
 import { PRODUCT_NAME } from '../../../app_config/product_name';
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { navigatorLinking } from './navigator_linking';
-import { PAGE_SCREEN, type PageParamList } from './navigator_screen';
+import { PAGE_SCREEN } from './navigator_screen';
+import { PageStack } from './page_stack';
+import type { PageStackProps } from './page_stack_props';
 import type { PageNavigatorProps } from './shell_configuration';
 import { removeStaticSplash } from './static_splash';
-
-const Stack = createNativeStackNavigator<PageParamList>();
 
 // On the web the navigator would title the tab, its history entries and the
 // installed window after the screen ('page'); they keep the product's name.
 const DOCUMENT_TITLE = { formatter: () => PRODUCT_NAME };
 
-function GeneratedPage({ route }: NativeStackScreenProps<PageParamList, typeof PAGE_SCREEN>) {
+const GeneratedPage: PageStackProps['page'] = ({ route }) => {
   const { getNamedScreen } = useRouteGenerator();
   // One generated route per navigator entry, made when the entry first shows.
   const [pageRoute] = useState(() => getNamedScreen(route.params ?? {}));
   return pageRoute.build();
-}
+};
 
 export function PageNavigator({ initialRequest, onScreen, direction }: PageNavigatorProps) {
   const [initialState] = useState<InitialState>(() => ({ routes: [{ name: PAGE_SCREEN, params: initialRequest }] }));
@@ -38,9 +37,7 @@ export function PageNavigator({ initialRequest, onScreen, direction }: PageNavig
       initialState={initialState}
       documentTitle={DOCUMENT_TITLE}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, presentation: 'card' }}>
-        <Stack.Screen name={PAGE_SCREEN} component={GeneratedPage} />
-      </Stack.Navigator>
+      <PageStack page={GeneratedPage} />
     </NavigationContainer>
   );
 }
