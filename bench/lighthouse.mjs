@@ -11,11 +11,14 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { buildWebExport } from '../scripts/web_export.mjs';
+import { exportProject } from './export_project.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const PAGES = ['/', '/home'];

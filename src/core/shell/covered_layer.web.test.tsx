@@ -26,8 +26,10 @@ describe('CoveredLayer on the web: painting and reach', () => {
         </CoveredLayer>,
       ),
     );
-    const layer = container.firstElementChild;
-    if (!(layer instanceof HTMLElement)) throw new Error('no layer was rendered');
+    // The layer is what holds the page; beside it, while covered, may stand the element that keeps the focus.
+    const page = [...container.querySelectorAll('div')].find((element) => element.childElementCount === 0 && element.textContent === 'page');
+    const layer = page?.parentElement;
+    if (!(layer instanceof HTMLElement) || layer === container) throw new Error('no layer was rendered');
     return layer;
   }
 

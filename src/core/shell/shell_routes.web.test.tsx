@@ -66,7 +66,7 @@ describe('ShellRoutes on the web, with the logo that index.html paints', () => {
   /** What is painted: the texts outside layers hidden from paint. */
   const painted = () =>
     [...container.querySelectorAll('div')]
-      .filter((element) => element.childElementCount === 0 && element.closest('[style*="visibility: hidden"]') === null)
+      .filter((element) => element.childElementCount === 0 && element.textContent !== '' && element.closest('[style*="visibility: hidden"]') === null)
       .map((element) => element.textContent);
 
   it('starts building the page under the splash only once the logo of index.html has gone', async () => {
