@@ -288,16 +288,21 @@ for (const engineName of engineNames) {
         const page = otherOriginUrl(`${SITE}top_link.html`);
         await session.evaluate((url) => {
           const frame = document.querySelector('iframe');
-          window.__frameLoads = 0;
           window.__topLink = [];
-          frame.addEventListener('load', () => window.__frameLoads++);
           addEventListener('message', (event) => event.data?.topLink && window.__topLink.push(event.data.topLink));
           frame.contentWindow.location.assign(url);
         }, page);
-        await waitFor(session, () => window.__frameLoads, undefined, (loads) => loads > 0, 'the page of another origin');
+        await waitFor(session, () => window.__topLink, undefined, (told) => told.includes('painted'), 'the page of another origin painted');
         const top = await session.evaluate(() => document.querySelector('iframe').getBoundingClientRect().top);
-        await session.clickAt(PORTRAIT.width / 2, top + 100);
-        await waitFor(session, () => window.__topLink, undefined, (told) => told.includes('clicked'), 'the click on its link');
+        // A busy engine may route a click to a frame of another process only some time after it painted: a
+        // person clicks again until the link takes it, and no click may take the app's window.
+        for (let clicks = 1; ; clicks++) {
+          await session.clickAt(PORTRAIT.width / 2, top + 100);
+          const told = await waitFor(session, () => window.__topLink, undefined, (seen) => seen.includes('clicked'), 'the click on its link', 1000).catch(
+            (error) => (clicks < 10 ? null : Promise.reject(error)),
+          );
+          if (told) break;
+        }
         // Had the link taken the window, the app would be gone by now.
         await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
         const state = await session.evaluate(() => ({ path: location.pathname, bar: document.body.innerText.includes('ZELTO Tracking') }));

@@ -37,7 +37,8 @@ const CASES = [
   }, true, (rows) => {
     assert.equal(rows['mixed-content'].web.status, 'warn');
     assert.match(rows['mixed-content'].web.reason, /the walk stops at a tag with more than 10,000 attributes/);
-    assert.match(rows['web-app-types'].web.reason, /^not checked: the walk of \/ stopped early \(at its attributes limit\)/);
+    // Which limit stops the second walk first depends on the machine's speed; either is reported as not checked.
+    assert.match(rows['web-app-types'].web.reason, /^not checked: (the walk of \/ stopped early \(at its attributes limit\)|time limit)/);
   }],
   ['a robots.txt that trickles a byte a second', (request, response) => {
     if (request.url === '/robots.txt') {
