@@ -1,5 +1,5 @@
 // The web build end to end in headless Chromium against the demo server; the
-// main paths in every engine are in engines.test.mjs.
+// main paths in every engine are in engine_table.mjs.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';

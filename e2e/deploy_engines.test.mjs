@@ -15,7 +15,7 @@ function runEngineTable(settings) {
   const env = { ...process.env, ...settings };
   // Else the run would report to this runner in its binary form, or not run at all.
   delete env.NODE_TEST_CONTEXT;
-  const child = spawn(process.execPath, ['--test', '--test-reporter=tap', 'e2e/engines.test.mjs'], { cwd: ROOT, env });
+  const child = spawn(process.execPath, ['--test', '--test-reporter=tap', 'e2e/engines_chromium.test.mjs'], { cwd: ROOT, env });
   let stdout = '';
   let stderr = '';
   child.stdout.setEncoding('utf8').on('data', (text) => (stdout += text));

@@ -1,18 +1,34 @@
 // npm run test:e2e [-- OPTION... FILE...]: the browser, build and demo tests, several
-// files at once (E2E_CONCURRENCY, default 4), in one run whose web builds
-// the files share (E2E_BUILD_SLOTS builds at most, default 3; see
+// files at once (E2E_CONCURRENCY, by default 6 on 15 cores, 3 on 8), in one run whose web builds
+// the files share (E2E_BUILD_SLOTS builds at most, by default as many, up to 5; see
 // ./web_builds.mjs). The longest files start first, so none is left to run
 // alone at the end. Options (--test-reporter=spec, say) go to node's test
 // runner; it exits as the runner does.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const LONGEST_FIRST = ['build', 'engines', 'demo', 'app', 'faults', 'install', 'demo_server_limits', 'soak', 'splash_logo_pixels'];
+const LONGEST_FIRST = [
+  'build',
+  'deploy_engines',
+  'engines_webkit',
+  'engines_webkit_navigation_api',
+  'app',
+  'engines_chromium',
+  'faults',
+  'engines_firefox',
+  'demo_server_limits',
+  'demo',
+  'engines_chromium_without_navigation_api',
+  'deploy_check_host',
+  'install',
+  'soak',
+  'splash_logo_pixels',
+];
 
 const whole = (name) => `${name}.test.mjs`;
 const rank = (file) => {
@@ -34,8 +50,9 @@ const wholeNumber = (name, fallback) => {
   return value;
 };
 
-const concurrency = wholeNumber('E2E_CONCURRENCY', 4);
-const slots = wholeNumber('E2E_BUILD_SLOTS', Math.min(3, concurrency));
+// A browser file keeps two or three cores busy at its peaks.
+const concurrency = wholeNumber('E2E_CONCURRENCY', Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2.5))));
+const slots = wholeNumber('E2E_BUILD_SLOTS', Math.min(5, concurrency));
 const args = process.argv.slice(2);
 const options = args.filter((arg) => arg.startsWith('--'));
 const named = args.filter((arg) => !arg.startsWith('--'));
