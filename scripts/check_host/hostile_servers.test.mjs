@@ -12,8 +12,9 @@ import { makeTestPki } from './testing/pki.mjs';
 import { runCheck } from './testing/run_check.mjs';
 
 const TIMEOUT_SECONDS = 3;
+const ATTRIBUTES_TIMEOUT_SECONDS = 30;
 // Far below the minutes these servers once held a run for; starting Node and printing fit in it.
-const ENDS_WITHIN_MS = (TIMEOUT_SECONDS + 6) * 1000;
+const endsWithinMs = (timeoutSeconds) => (timeoutSeconds + 6) * 1000;
 const PAGE = '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body><script src="/app.js"></script></body></html>';
 const HTML = { 'content-type': 'text/html; charset=utf-8' };
 
@@ -37,9 +38,9 @@ const CASES = [
   }, true, (rows) => {
     assert.equal(rows['mixed-content'].web.status, 'warn');
     assert.match(rows['mixed-content'].web.reason, /the walk stops at a tag with more than 10,000 attributes/);
-    // Which limit stops the second walk first depends on the machine's speed; either is reported as not checked.
-    assert.match(rows['web-app-types'].web.reason, /^not checked: (the walk of \/ stopped early \(at its attributes limit\)|time limit)/);
-  }],
+    assert.match(rows['web-app-types'].web.reason, /^not checked: the walk of \/ stopped early \(at its attributes limit\)/);
+    // Time enough for the walks to reach the attributes limit on a busy machine: that limit, not the clock, must stop them.
+  }, ATTRIBUTES_TIMEOUT_SECONDS],
   ['a robots.txt that trickles a byte a second', (request, response) => {
     if (request.url === '/robots.txt') {
       response.writeHead(200, { 'content-type': 'text/plain' });
@@ -86,15 +87,15 @@ describe('check-host against hostile servers', () => {
     pki?.remove();
   });
 
-  for (const [title, serve, webApp, expect] of CASES) {
+  for (const [title, serve, webApp, expect, timeoutSeconds = TIMEOUT_SECONDS] of CASES) {
     it(`${title}: the report comes, the process ends`, async () => {
       answer = serve;
       const began = Date.now();
       const { code, stdout, result } = await runCheck([`127.0.0.1:${server.address().port}`, '--ca', pki.rootFile,
-        '--timeout', String(TIMEOUT_SECONDS), ...(webApp ? ['--web-app'] : [])]);
+        '--timeout', String(timeoutSeconds), ...(webApp ? ['--web-app'] : [])]);
       const elapsedMs = Date.now() - began;
       assert.ok(code === 0 || code === 1, `exit ${code}`);
-      assert.ok(elapsedMs < ENDS_WITHIN_MS, `${elapsedMs} ms`);
+      assert.ok(elapsedMs < endsWithinMs(timeoutSeconds), `${elapsedMs} ms`);
       assert.match(stdout, /not checked: (it will work|fix the failing checks before building|it will work; see the warnings)\.\n?$/);
       expect(Object.fromEntries(result.rows.map((row) => [row.id, row])));
       assert.doesNotMatch(stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
