@@ -1,18 +1,13 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
+import { domRootPerTest } from '../../jest/dom_root';
 import { SplashLogo } from './splash_logo';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('SplashLogo on the web: the hand-over from the logo of index.html', () => {
-  let container: HTMLElement;
-  let root: Root;
+  const dom = domRootPerTest();
   let frames: FrameRequestCallback[];
   let decode: jest.SpyInstance;
   beforeEach(() => {
-    container = document.body.appendChild(document.createElement('div'));
-    root = createRoot(container);
     document.body.appendChild(document.createElement('div')).id = 'static-splash';
     // Frames come only when the test paints one, as in a tab that draws nothing until told.
     frames = [];
@@ -21,15 +16,13 @@ describe('SplashLogo on the web: the hand-over from the logo of index.html', () 
     Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: decode });
   });
   afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
     document.getElementById('static-splash')?.remove();
     jest.restoreAllMocks();
   });
 
   async function show(event: 'load' | 'error') {
-    act(() => root.render(<SplashLogo box={{ width: 312, height: 675 }} />));
-    const logo = container.querySelector('img');
+    act(() => dom.root.render(<SplashLogo box={{ width: 312, height: 675 }} />));
+    const logo = dom.container.querySelector('img');
     if (!logo) throw new Error('no logo was rendered');
     await act(async () => void logo.dispatchEvent(new Event(event)));
   }

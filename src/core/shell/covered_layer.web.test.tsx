@@ -1,35 +1,24 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { domRootPerTest } from '../../../jest/dom_root';
 import { CoveredLayer } from './covered_layer';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('CoveredLayer on the web: painting and reach', () => {
-  let container: HTMLElement;
-  let root: Root;
-  beforeEach(() => {
-    container = document.body.appendChild(document.createElement('div'));
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  const dom = domRootPerTest();
 
   function renderLayer(covered: boolean): HTMLElement {
     act(() =>
-      root.render(
+      dom.root.render(
         <CoveredLayer covered={covered}>
           <Text>page</Text>
         </CoveredLayer>,
       ),
     );
     // The layer is what holds the page; beside it, while covered, may stand the element that keeps the focus.
-    const page = [...container.querySelectorAll('div')].find((element) => element.childElementCount === 0 && element.textContent === 'page');
+    const page = [...dom.container.querySelectorAll('div')].find((element) => element.childElementCount === 0 && element.textContent === 'page');
     const layer = page?.parentElement;
-    if (!(layer instanceof HTMLElement) || layer === container) throw new Error('no layer was rendered');
+    if (!(layer instanceof HTMLElement) || layer === dom.container) throw new Error('no layer was rendered');
     return layer;
   }
 

@@ -1,8 +1,8 @@
 import { act, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { domRootPerTest } from '../../../jest/dom_root';
 import { LazyCode, lazyComponent } from '../platform/lazy_code';
 import { PageClassGenerator } from '../routes/page_generator';
 import { RouteGeneratorContext } from '../routes/route_generator_context';
@@ -10,8 +10,6 @@ import { useReplaceRoute } from './replace_route';
 import type { PageNavigatorProps } from './shell_configuration';
 import { ShellRoutes } from './shell_routes';
 import { removeStaticSplash } from './static_splash';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // A splash that hands its replacement to the test, and a navigator whose code is asked for and arrives when the test says.
 const splashAsked = { replaceRoute: (_name: string) => {} };
@@ -29,15 +27,8 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 const generator = new PageClassGenerator({ named: new Map([['/', () => <FakeSplash />]]), fallback: () => <View /> });
 
 describe('ShellRoutes on the web, with the logo that index.html paints', () => {
-  let container: HTMLElement;
-  let root: Root;
-  beforeEach(() => {
-    container = document.body.appendChild(document.createElement('div'));
-    root = createRoot(container);
-  });
+  const dom = domRootPerTest();
   afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
     removeStaticSplash();
   });
 
@@ -47,7 +38,7 @@ describe('ShellRoutes on the web, with the logo that index.html paints', () => {
     const importCode = jest.fn(() => new Promise<{ FakeNavigator: typeof FakeNavigator }>((resolve) => (arrive = resolve)));
     const Navigator = lazyComponent(new LazyCode('the navigator', importCode), (loaded) => loaded.FakeNavigator);
     await act(async () =>
-      root.render(
+      dom.root.render(
         <SafeAreaProvider initialMetrics={METRICS}>
           <RouteGeneratorContext value={generator}>
             <ShellRoutes Navigator={Navigator} direction="ltr" />
@@ -65,7 +56,7 @@ describe('ShellRoutes on the web, with the logo that index.html paints', () => {
 
   /** What is painted: the texts outside layers hidden from paint. */
   const painted = () =>
-    [...container.querySelectorAll('div')]
+    [...dom.container.querySelectorAll('div')]
       .filter((element) => element.childElementCount === 0 && element.textContent !== '' && element.closest('[style*="visibility: hidden"]') === null)
       .map((element) => element.textContent);
 

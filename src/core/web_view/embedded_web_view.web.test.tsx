@@ -1,29 +1,19 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 
+import { domRootPerTest } from '../../../jest/dom_root';
 import { EmbeddedWebView } from './embedded_web_view';
 import { FrameController } from './frame/frame_controller';
 import type { EmbeddedWebViewProps } from './web_view_controller';
 
 const START = 'https://tracking.example.com/zelto/app/rastreo/';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 describe('EmbeddedWebView on the web', () => {
-  let container: HTMLElement;
-  let root: Root;
-  beforeEach(() => {
-    container = document.body.appendChild(document.createElement('div'));
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
+  const dom = domRootPerTest();
 
   function renderFrame(onCreated: EmbeddedWebViewProps['onCreated'] = () => {}, startAddress = START): HTMLIFrameElement {
-    act(() => root.render(<EmbeddedWebView startAddress={startAddress} onCreated={onCreated} />));
-    const frame = container.querySelector('iframe');
+    act(() => dom.root.render(<EmbeddedWebView startAddress={startAddress} onCreated={onCreated} />));
+    const frame = dom.container.querySelector('iframe');
     if (!frame) throw new Error('no frame was rendered');
     return frame;
   }
@@ -128,8 +118,8 @@ describe('EmbeddedWebView on the web', () => {
 
     it('stops keeping the window once the frame is gone', () => {
       renderFrame(undefined, OWN());
-      act(() => root.unmount());
-      root = createRoot(container);
+      act(() => dom.root.unmount());
+      dom.root = createRoot(dom.container);
       expect(navigate('push').defaultPrevented).toBe(false);
     });
   });
