@@ -1,27 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
+import { FakeNavigator, fakeGenerator, splashAsked } from '../../../jest/fake_shell_pages';
 import { LazyCode, lazyComponent } from '../platform/lazy_code';
-import { PageClassGenerator } from '../routes/page_generator';
 import { RouteGeneratorContext } from '../routes/route_generator_context';
-import { useReplaceRoute } from './replace_route';
-import type { PageNavigatorProps } from './shell_configuration';
 import { ShellRoutes } from './shell_routes';
-
-// A splash that hands its replacement to the test, and a navigator whose code arrives when the test says.
-const splashAsked = { replaceRoute: (_name: string) => {} };
-function FakeSplash() {
-  const replaceRoute = useReplaceRoute();
-  useEffect(() => {
-    splashAsked.replaceRoute = replaceRoute;
-  });
-  return <Text>splash</Text>;
-}
-function FakeNavigator({ initialRequest, onScreen }: PageNavigatorProps) {
-  return <Text>{`${initialRequest.name} ${onScreen ? 'on screen' : 'covered'}`}</Text>;
-}
-const generator = new PageClassGenerator({ named: new Map([['/', () => <FakeSplash />]]), fallback: () => <View /> });
 
 async function launch(link: string | null = null) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
@@ -32,7 +15,7 @@ async function launch(link: string | null = null) {
   render(<View />);
   await act(async () => {
     screen.rerender(
-      <RouteGeneratorContext value={generator}>
+      <RouteGeneratorContext value={fakeGenerator}>
         <ShellRoutes Navigator={Navigator} direction="ltr" />
       </RouteGeneratorContext>,
     );

@@ -1,30 +1,14 @@
-import { act, useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { act } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeNavigator, fakeGenerator, splashAsked } from '../../../jest/fake_shell_pages';
 import { domRootPerTest } from '../../../jest/dom_root';
 import { LazyCode, lazyComponent } from '../platform/lazy_code';
-import { PageClassGenerator } from '../routes/page_generator';
 import { RouteGeneratorContext } from '../routes/route_generator_context';
-import { useReplaceRoute } from './replace_route';
-import type { PageNavigatorProps } from './shell_configuration';
 import { ShellRoutes } from './shell_routes';
 import { removeStaticSplash } from './static_splash';
 
-// A splash that hands its replacement to the test, and a navigator whose code is asked for and arrives when the test says.
-const splashAsked = { replaceRoute: (_name: string) => {} };
-function FakeSplash() {
-  const replaceRoute = useReplaceRoute();
-  useEffect(() => {
-    splashAsked.replaceRoute = replaceRoute;
-  });
-  return <Text>splash</Text>;
-}
-function FakeNavigator({ initialRequest, onScreen }: PageNavigatorProps) {
-  return <Text>{`${initialRequest.name} ${onScreen ? 'on screen' : 'covered'}`}</Text>;
-}
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-const generator = new PageClassGenerator({ named: new Map([['/', () => <FakeSplash />]]), fallback: () => <View /> });
 
 describe('ShellRoutes on the web, with the logo that index.html paints', () => {
   const dom = domRootPerTest();
@@ -40,7 +24,7 @@ describe('ShellRoutes on the web, with the logo that index.html paints', () => {
     await act(async () =>
       dom.root.render(
         <SafeAreaProvider initialMetrics={METRICS}>
-          <RouteGeneratorContext value={generator}>
+          <RouteGeneratorContext value={fakeGenerator}>
             <ShellRoutes Navigator={Navigator} direction="ltr" />
           </RouteGeneratorContext>
         </SafeAreaProvider>,
