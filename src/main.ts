@@ -1,9 +1,8 @@
-import { registerRootComponent } from 'expo';
-
 import { allowAllOrientations } from './core/platform/orientation_policy';
+import { registerRoot } from './core/platform/register_root';
 import { MyApp } from './maincommon';
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRoot(MyApp);
   allowAllOrientations();
 }

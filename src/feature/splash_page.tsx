@@ -1,11 +1,11 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from '../core/platform/status_bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Box, UnpaintedHeading } from '../core/platform/plain_views';
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
 import { useReplaceRoute } from '../core/shell/replace_route';
+import { useShellInsets } from '../core/shell/shell_safe_area';
 import { PRODUCT_NAME } from '../../app_config/product_name';
 import { SplashLogo } from './splash_logo';
 import { type LogoBox, SPLASH_WHITE } from './splash_style';
@@ -18,13 +18,13 @@ function _titleScreen(box: LogoBox) {
 }
 
 function _mainScreen(box: LogoBox) {
-  return <View style={[styles.fill, styles.centred]}>{_titleScreen(box)}</View>;
+  return <Box style={CENTRED}>{_titleScreen(box)}</Box>;
 }
 
 /** The logo on white for three seconds, then the tracking page in its place. */
 export function SplashPage() {
   const replaceRoute = useReplaceRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useShellInsets();
   // Sized once, from the size recorded when the page first shows; a rotation
   // during the wait moves the box but does not resize it.
   const [logoBox] = useState<LogoBox>(() => ({
@@ -43,28 +43,23 @@ export function SplashPage() {
   }, []);
 
   return (
-    <View
+    <Box
       role="main"
-      style={[
-        styles.fill,
-        styles.page,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
+      style={{
+        ...PAGE,
+        paddingTop: insets.top,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
     >
       <StatusBar style="dark" />
       {/* The product's name for the screen reader, which the logo shows but cannot say. */}
-      <Text role="heading" aria-level={1} style={styles.unpainted}>
-        {PRODUCT_NAME}
-      </Text>
+      <UnpaintedHeading>{PRODUCT_NAME}</UnpaintedHeading>
       {_mainScreen(logoBox)}
-    </View>
+    </Box>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  page: { backgroundColor: SPLASH_WHITE },
-  // Out of the layout and drawn nowhere, yet read.
-  unpainted: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
+const PAGE = { flex: 1, backgroundColor: SPLASH_WHITE };
+const CENTRED = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;

@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Box } from '../platform/plain_views';
+import { ShellInsetsContext, useShellInsets } from '../shell/shell_safe_area';
 
 /** Black at 40 % opacity: shows only in the strips left and right of a page. */
 export const PAGE_WRAPPER_COLOR = '#00000066';
@@ -11,18 +12,15 @@ export const PAGE_WRAPPER_COLOR = '#00000066';
  * top and bottom ones are left to the page itself.
  */
 export function CommonPageWrapper({ children }: { readonly children: ReactNode }) {
-  const insets = useSafeAreaInsets();
+  const insets = useShellInsets();
   const pageInsets = useMemo(() => ({ ...insets, left: 0, right: 0 }), [insets]);
   return (
-    <View style={[styles.fill, styles.wrapperBox]}>
-      <View style={[styles.fill, { marginLeft: insets.left, marginRight: insets.right }]}>
-        <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
-      </View>
-    </View>
+    <Box style={WRAPPER_BOX}>
+      <Box style={{ flex: 1, marginLeft: insets.left, marginRight: insets.right }}>
+        <ShellInsetsContext.Provider value={pageInsets}>{children}</ShellInsetsContext.Provider>
+      </Box>
+    </Box>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  wrapperBox: { backgroundColor: PAGE_WRAPPER_COLOR },
-});
+const WRAPPER_BOX = { flex: 1, backgroundColor: PAGE_WRAPPER_COLOR };

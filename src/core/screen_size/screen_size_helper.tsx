@@ -1,6 +1,7 @@
 import { type ReactElement, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
+import { Box } from '../platform/plain_views';
 import { useFirstLayoutAtOnce } from './first_layout';
 import { type ScreenSize, hasArea, measureScreen, recordScreenSize } from './screen_size';
 
@@ -18,7 +19,7 @@ interface LayoutState {
 /** Records the root's size at every layout and shows the content once it has an area. */
 export function ScreenSizeHelper({ threshold, builder }: ScreenSizeHelperProps) {
   const [layout, setLayout] = useState<LayoutState>();
-  const root = useRef<View>(null);
+  const root = useRef<unknown>(null);
 
   const record = (width: number, height: number) => {
     const size = measureScreen(width, height, threshold);
@@ -31,12 +32,10 @@ export function ScreenSizeHelper({ threshold, builder }: ScreenSizeHelperProps) 
   const onLayout = (event: LayoutChangeEvent) => record(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
 
   return (
-    <View ref={root} testID="app-root" style={styles.root} onLayout={onLayout}>
+    <Box ref={root} testID="app-root" style={ROOT} onLayout={onLayout}>
       {layout?.contentShown ? builder(layout.size) : null}
-    </View>
+    </Box>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});
+const ROOT = { flex: 1 };

@@ -1,29 +1,21 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
+import { Box } from '../platform/plain_views';
 import { RouteGeneratorContext } from '../routes/route_generator_context';
-import { initialSafeAreaMetrics } from './initial_safe_area';
 import type { ShellConfiguration } from './shell_configuration';
 import { useShellLocale } from './shell_locale';
+import { ShellSafeArea } from './shell_safe_area';
 import { ShellRoutes } from './shell_routes';
 import { textDirectionFor } from './text_direction';
 
 /** The application shell: safe areas, text direction and the routes. */
 export function AppShell({ configuration }: { readonly configuration: ShellConfiguration }) {
   const direction = textDirectionFor(useShellLocale()?.languageCode);
-  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <ShellSafeArea>
       <RouteGeneratorContext value={configuration.routeGenerator}>
-        <View testID="text-direction" style={[styles.fill, { direction }]}>
+        <Box testID="text-direction" style={{ flex: 1, direction }}>
           <ShellRoutes Navigator={configuration.Navigator} direction={direction} />
-        </View>
+        </Box>
       </RouteGeneratorContext>
-    </SafeAreaProvider>
+    </ShellSafeArea>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

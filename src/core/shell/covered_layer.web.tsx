@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { Box } from '../platform/plain_views';
 import { guardKeyboard } from './keyboard_guard.web';
 
 /**
@@ -11,21 +11,19 @@ import { guardKeyboard } from './keyboard_guard.web';
  * dialogs (alert) show over the covering layer, as a browser shows them.
  */
 export function CoveredLayer({ covered, children }: { readonly covered: boolean; readonly children: ReactNode }) {
-  const layer = useRef<View>(null);
+  const layer = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    const element = layer.current as unknown as HTMLElement | null;
+    const element = layer.current;
     if (!element) return;
     element.toggleAttribute('inert', covered);
     element.style.visibility = covered ? 'hidden' : '';
     return covered ? guardKeyboard(element) : undefined;
   }, [covered]);
   return (
-    <View ref={layer} style={styles.fill}>
+    <Box ref={layer} style={FILL}>
       {children}
-    </View>
+    </Box>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
+const FILL = { flex: 1 };

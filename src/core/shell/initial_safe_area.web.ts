@@ -1,6 +1,6 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+import { NO_INSETS } from './no_insets';
 
 /**
  * The page does not ask to be drawn under a display's cut-outs

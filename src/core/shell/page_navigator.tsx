@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { PRODUCT_NAME } from '../../../app_config/product_name';
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { navigatorLinking } from './navigator_linking';
+import { PagesSafeArea } from './pages_safe_area';
 import { PAGE_SCREEN } from './navigator_screen';
 import { PageStack } from './page_stack';
 import type { PageStackProps } from './page_stack_props';
@@ -30,14 +31,16 @@ export function PageNavigator({ initialRequest, onScreen, direction }: PageNavig
   // the address bar in place of the splash's, as a replacement, not an entry.
   const linking = useMemo(() => ({ ...navigatorLinking, enabled: onScreen && navigatorLinking.enabled !== false }), [onScreen]);
   return (
-    <NavigationContainer
-      theme={DefaultTheme}
-      direction={direction}
-      linking={linking}
-      initialState={initialState}
-      documentTitle={DOCUMENT_TITLE}
-    >
-      <PageStack page={GeneratedPage} />
-    </NavigationContainer>
+    <PagesSafeArea>
+      <NavigationContainer
+        theme={DefaultTheme}
+        direction={direction}
+        linking={linking}
+        initialState={initialState}
+        documentTitle={DOCUMENT_TITLE}
+      >
+        <PageStack page={GeneratedPage} />
+      </NavigationContainer>
+    </PagesSafeArea>
   );
 }

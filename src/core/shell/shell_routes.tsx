@@ -1,6 +1,6 @@
 import { type ComponentType, Fragment, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { ABSOLUTE_FILL, Box } from '../platform/plain_views';
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { HOME_ROUTE, type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
 import { CoveredLayer } from './covered_layer';
@@ -20,9 +20,9 @@ function SplashStage({ onReplaced }: { readonly onReplaced: (request: RouteReque
   const [page] = useState(() => getNamedScreen({ name: SPLASH_ROUTE }).build());
   const [replaceRoute] = useState(() => (name: string) => onReplaced({ name }));
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <Box style={ABSOLUTE_FILL}>
       <ReplaceRouteContext value={replaceRoute}>{page}</ReplaceRouteContext>
-    </View>
+    </Box>
   );
 }
 
@@ -63,7 +63,7 @@ function Routes({ launchRequest, Navigator, direction }: ShellRoutesProps & { re
     setSplashEnded(true);
   };
   return (
-    <View style={styles.fill}>
+    <Box style={FILL}>
       <CoveredLayer covered={!onScreen}>
         <PageOnScreenContext value={onScreen}>
           {pageStarted ? (
@@ -77,7 +77,7 @@ function Routes({ launchRequest, Navigator, direction }: ShellRoutesProps & { re
         </PageOnScreenContext>
       </CoveredLayer>
       {onScreen ? null : <SplashStage onReplaced={onReplaced} />}
-    </View>
+    </Box>
   );
 }
 
@@ -87,6 +87,4 @@ function WhenBuilt({ onBuilt }: { readonly onBuilt: (built: true) => void }): nu
   return null;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
+const FILL = { flex: 1 };

@@ -1,0 +1,1 @@
+export { registerRootComponent as registerRoot } from 'expo';
