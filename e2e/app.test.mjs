@@ -53,6 +53,28 @@ function paintedBackground(element) {
 const framePath = (page) => page.evaluate(() => document.querySelector('iframe').contentWindow.location.pathname);
 
 describe('splash', () => {
+  it("asks for the code after the splash once the app's code is in, and only once", async () => {
+    const { page, context, pageErrors } = await harness.open('/');
+    try {
+      await appBarTitle(page).waitFor({ timeout: 15_000 });
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/_expo/static/js/web/'))
+          .map(({ name, startTime, responseEnd }) => ({ file: new URL(name).pathname.split('/').pop().split('-')[0], startTime, responseEnd })),
+      );
+      assert.deepEqual(scripts.map(({ file }) => file), ['index', 'after_splash_chunk']);
+      const [appCode, chunk] = scripts;
+      // Beside the app's code it would share the line with it and hold back the splash.
+      assert.ok(chunk.startTime >= appCode.responseEnd, `asked at ${chunk.startTime} ms, before the app's code was in at ${appCode.responseEnd} ms`);
+      const preload = await page.evaluate(() => document.querySelector('link[rel="preload"][as="script"]')?.getAttribute('href'));
+      assert.match(preload ?? '', /^\/_expo\/static\/js\/web\/after_splash_chunk-[0-9a-f]+\.js$/, 'asked for by the page, not only by the app');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the logo at its natural 240 px on white, then the tracking page at about 3 s', async () => {
     const { page, context, pageErrors } = await harness.open('/');
     const handOver = watchHandOver(page);

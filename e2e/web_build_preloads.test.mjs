@@ -9,7 +9,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { BUNDLE_PATH, PAGE, makeFakeWebExport } from './fake_web_export.mjs';
 
-const LOADS = '<script id="after-logo-loads" type="application/json">[]</script>';
+const LOADS = '<script id="after-logo-loads" type="application/json">[]</script>\n<script id="after-app-code-loads" type="application/json">{"loads":[]}</script>';
 const CHUNK_PATH = '/_expo/static/js/web/after_splash_chunk-fedcba9876543210fedcba9876543210.js';
 // The app config as Metro inlines it into a bundle: JSON inside a string literal.
 const chunkWithHost = (host) => `__d(function(){var c="{\\"name\\":\\"ZELTO Tracking\\",\\"extra\\":{\\"trackingHost\\":\\"${host}\\"}}";},7,[]);`;
@@ -17,9 +17,40 @@ const PAGE_WITH_LOADS = PAGE.replace('<div id="root"></div>', `<div id="root"></
 
 function writtenLoads(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const json = html.match(/<script id="after-logo-loads" type="application\/json">([^<]*)<\/script>/)?.[1];
-  return { html, loads: json === undefined ? undefined : JSON.parse(json) };
+  const json = (id) => html.match(new RegExp(`<script id="${id}" type="application/json">([^<]*)</script>`))?.[1];
+  const parsed = (id) => (json(id) === undefined ? undefined : JSON.parse(json(id)));
+  return { html, loads: parsed('after-logo-loads'), afterAppCode: parsed('after-app-code-loads') };
 }
+
+describe('the loads the page asks for once the app\'s code is in', () => {
+  const cases = [
+    {
+      name: 'the chunk after the splash, once the script the page loads is in',
+      files: { [CHUNK_PATH]: 'x();' },
+      afterAppCode: { appCode: BUNDLE_PATH, loads: [{ rel: 'preload', as: 'script', href: CHUNK_PATH }] },
+    },
+    { name: 'nothing for an export without that chunk', files: {}, afterAppCode: { loads: [] } },
+    {
+      name: 'nothing for a page that loads no script of the export',
+      page: PAGE_WITH_LOADS.replace(/<script src="[^"]+" defer><\/script>/, ''),
+      files: { [CHUNK_PATH]: 'x();' },
+      afterAppCode: { loads: [] },
+    },
+  ];
+  for (const { name, page = PAGE_WITH_LOADS, files, afterAppCode } of cases) {
+    it(name, () => {
+      const exported = makeFakeWebExport((_dir, write) => {
+        write('/index.html', page);
+        for (const [path, content] of Object.entries(files)) write(path, content);
+      });
+      try {
+        assert.deepEqual(writtenLoads(exported.dir).afterAppCode, afterAppCode);
+      } finally {
+        exported.remove();
+      }
+    });
+  }
+});
 
 describe('the loads the page asks for after its logo', () => {
   const cases = [

@@ -6,7 +6,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { writeAfterLogoLoads } from './web_build_preloads.mjs';
+import { writePageLoads } from './web_build_preloads.mjs';
 
 // Text, and the two binary formats of the export that are not compressed already (the icon font, the favicon).
 export const COMPRESSIBLE_EXTENSIONS = new Set([
@@ -45,8 +45,8 @@ const isCompressedCopy = (path) => Object.values(CODINGS).includes(extname(path)
  * @returns {{ file: string, bytes: number, br?: number, gzip?: number }[]} per file, the sizes written
  */
 export function compressWebBuild(dir) {
-  // The page lists what it asks for after the logo before it is compressed.
-  writeAfterLogoLoads(dir);
+  // The page lists what it asks for before the app does, then is compressed.
+  writePageLoads(dir);
   const files = filesUnder(dir).filter((path) => !isCompressedCopy(path) && COMPRESSIBLE_EXTENSIONS.has(extname(path).toLowerCase()));
   return files.map((path) => {
     const file = join(dir, path);
