@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { type FakeSystem, fakeWebViews } from '../jest/fake_native_web_view';
@@ -85,6 +86,22 @@ describe('SplashPage', () => {
       expect(replaceRoute.mock.calls).toEqual([['/home']]);
       act(() => jest.advanceTimersByTime(10 * SPLASH_WAIT_MS));
       expect(replaceRoute).toHaveBeenCalledTimes(1);
+    });
+
+    it("counts from the page's creation, and asks once through React's development remount", () => {
+      // The remount detaches the page and attaches it again: the wait armed at creation still ends it.
+      render(
+        <StrictMode>
+          <ReplaceRouteContext value={replaceRoute}>
+            <SplashPage />
+          </ReplaceRouteContext>
+        </StrictMode>,
+      );
+      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
+      expect(replaceRoute).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      act(() => jest.advanceTimersByTime(10 * SPLASH_WAIT_MS));
+      expect(replaceRoute.mock.calls).toEqual([['/home']]);
     });
 
     it('never asks once it has left the tree', () => {

@@ -1,6 +1,7 @@
 import { StatusBar } from '../core/platform/status_bar';
 import { useEffect, useState } from 'react';
 
+import { armTimer } from '../core/platform/armed_timer';
 import { Box, UnpaintedHeading } from '../core/platform/plain_views';
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
@@ -32,15 +33,15 @@ export function SplashPage() {
     height: percentOfHeight(LOGO_BOX_PERCENT),
   }));
 
+  // Armed as the page's state is created, before its first build: the wait
+  // counts from then, not from when the page reaches the screen.
+  const [wait] = useState(() => armTimer(SPLASH_WAIT_MS));
   useEffect(() => {
     const processScreen = () => replaceRoute(HOME_ROUTE);
-    // One wait per page. Cleared on unmount, so a page that is gone (or
-    // React's development double mount) never navigates.
-    const timer = setTimeout(processScreen, SPLASH_WAIT_MS);
-    return () => clearTimeout(timer);
-    // The wait starts once, when the page enters the tree.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // A page that has left the tree (or React's development remount, which
+    // attaches again) is detached: its wait then ends into nothing.
+    return wait.whenFired(processScreen);
+  }, [wait, replaceRoute]);
 
   return (
     <Box
