@@ -383,8 +383,6 @@ export function engineTable(names) {
       const KEYBOARD_GAPS = {
         chromium: { 'another origin': CHROMIUM_GAP },
         'chromium-without-navigation-api': { 'another origin': CHROMIUM_GAP },
-        webkit: { 'the same origin': WEBKIT_GAP },
-        'webkit-navigation-api': { 'the same origin': WEBKIT_GAP },
       };
 
       describe('a page loading under the splash', () => {

@@ -34,6 +34,8 @@ export function guardKeyboard(layer: HTMLElement): () => void {
   const holder = layer.ownerDocument.createElement('div');
   holder.tabIndex = -1;
   holder.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden;outline:none');
+  // A tab serves one autofocus, the first one asked for: the holder's, so no framed page's.
+  holder.autofocus = true;
   layer.before(holder);
   releases.push(() => holder.remove());
   const hold = () => {
