@@ -373,18 +373,20 @@ export function engineTable(names) {
           }));
       });
 
-      // Where a hidden page still gets through the app's keyboard guard. A page
-      // of another origin is out of the app's reach: Chromium lets it take the
-      // focus with focus(), and it has the keys until the app's window takes
-      // them back. WebKit runs a page's first script before the app's window can
-      // see its document, so the page may hear its first focus.
-      const CHROMIUM_GAP = "a page of another origin has the keys between its focus() and the app's taking them back (25-38 of 200 keys)";
-      const WEBKIT_GAP = "a page of the app's origin hears its first focus before the app's window sees its document (no key of 200)";
+      // Where a hidden page still gets through the app's keyboard guard, each
+      // tried against every attribute of the frame and its layer that might
+      // have kept it out (inert, visibility, content-visibility: hidden,
+      // display: none, a modal dialog; in Chromium also the frame's
+      // allow="focus-without-user-activation 'none'", which it enforces only
+      // behind a runtime flag): none did.
+      const CHROMIUM_GAP =
+        "Chromium lets a page of another origin take the focus with focus(), and it has the keys until the app's window takes them back (26-33 of 200 keys)";
+      const WEBKIT_GAP = "WebKit runs a page's first script before the app's window can see its document: a page of the app's origin hears a focus() there (no key)";
       const KEYBOARD_GAPS = {
-        chromium: { 'another origin': CHROMIUM_GAP },
-        'chromium-without-navigation-api': { 'another origin': CHROMIUM_GAP },
-        webkit: { 'the same origin': WEBKIT_GAP },
-        'webkit-navigation-api': { 'the same origin': WEBKIT_GAP },
+        chromium: { 'another origin': CHROMIUM_GAP, 'another origin, asking in its first script too': CHROMIUM_GAP },
+        'chromium-without-navigation-api': { 'another origin': CHROMIUM_GAP, 'another origin, asking in its first script too': CHROMIUM_GAP },
+        webkit: { 'the same origin, asking in its first script too': WEBKIT_GAP },
+        'webkit-navigation-api': { 'the same origin, asking in its first script too': WEBKIT_GAP },
       };
 
       describe('a page loading under the splash', () => {
@@ -407,13 +409,19 @@ export function engineTable(names) {
           ['the same origin', (path) => new URL(path, harness.server.url).href],
           ['another origin', otherOriginUrl],
         ];
-        for (const [deployment, origin] of deployments) {
-          const todo = KEYBOARD_GAPS[engineName]?.[deployment];
-          it(`takes neither the focus nor a key until it is on screen, from ${deployment}`, { todo }, () =>
+        // Its autofocus and a focus() every 10 ms; or a focus() in its first script too.
+        const askings = [
+          ['', ''],
+          [', asking in its first script too', '?at-once'],
+        ];
+        const cases = deployments.flatMap(([deployment, origin]) => askings.map(([asking, query]) => [`${deployment}${asking}`, origin, query]));
+        for (const [name, origin, query] of cases) {
+          const todo = KEYBOARD_GAPS[engineName]?.[name];
+          it(`takes neither the focus nor a key until it is on screen, from ${name}`, { todo }, () =>
             inSession('/', async (session) => {
               await session.evaluate(WATCH_THIEF);
               await waitFor(session, () => document.querySelector('iframe') !== null, undefined, Boolean, 'the frame under the splash');
-              const thief = origin(`${SITE}focus_thief.html`);
+              const thief = origin(`${SITE}focus_thief.html${query}`);
               await session.evaluate((url) => document.querySelector('iframe').contentWindow.location.replace(url), thief);
               await waitFor(session, THIEF_SEEN, undefined, (seen) => seen.underSplash.length > 0, 'the page to run under the splash');
               // A keyboard user walks and types; a click on the splash lands where the page lies under it.

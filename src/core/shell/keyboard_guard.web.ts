@@ -2,22 +2,27 @@
  * Keeps the keyboard out of the frames of a covered layer, which inert and
  * visibility do not do for a framed page's own focus(): Chromium lets a page
  * of either origin take the focus that way, WebKit a page of the app's origin.
+ * Nothing set on the frame or its layer stops that (content-visibility,
+ * display: none, a modal dialog, nor Chromium's focus-without-user-activation
+ * policy, which it enforces only behind a runtime flag).
  *
- * - An element of the app's window (the holder) keeps the focus, so
- *   Chromium's autofocus, which only serves a window with nothing focused,
- *   skips the frames.
+ * - An element of the app's window (the holder) keeps the focus and asks for
+ *   the tab's autofocus: a browser serves a tab only the first autofocus, so
+ *   no framed page's, now or after the layer shows.
  * - When a frame takes the focus anyway, the app's window takes it back as
  *   soon as the engine lets it (during the frame's own focus change it does
- *   not): at once, and again in a task of its own.
+ *   not): at once, and again in a task of its own. The frames leave Tab's order.
  * - In a frame whose page is of the app's origin, the guard reaches further,
  *   into each of its documents as soon as it sees one: a key is stopped
- *   before the page's listeners, a focused element gives the focus back at
- *   once, and its window's focus() does nothing.
- * A page of another origin is out of the app's reach: it has the keys between
- * its focus() and the app's taking them back (25 to 38 of 200 keys typed over
- * a page that asks for the focus every 10 ms, in Chromium). And WebKit may run
- * a page's first script before the app's window sees its document: a page of
- * the app's origin may hear its first focus there, though no key.
+ *   before the page's listeners on its document and elements, a focused
+ *   element gives the focus back at once, and focus() does nothing.
+ * What gets through: in Chromium, a page of another origin, out of the app's
+ * reach, has the keys between its focus() and the app's taking them back (26
+ * to 33 of 200 keys typed over a page that asks every 10 ms). WebKit runs a
+ * page's first script before the app's window sees its document: a page of
+ * the app's origin that calls focus() there hears that focus, though no key.
+ * A page of the app's origin can reach the app's window, and this guard, at
+ * will: it holds an ordinary page, not a hostile one.
  *
  * Returns the release, which leaves the frames as it found them.
  */
@@ -34,6 +39,8 @@ export function guardKeyboard(layer: HTMLElement): () => void {
   const holder = layer.ownerDocument.createElement('div');
   holder.tabIndex = -1;
   holder.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden;outline:none');
+  // A tab serves one autofocus, the first one asked for: the holder's, so no framed page's.
+  holder.autofocus = true;
   layer.before(holder);
   releases.push(() => holder.remove());
   const hold = () => {
