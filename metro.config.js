@@ -39,15 +39,19 @@ const TOOLKIT_DEFAULT_ICON_SETS = new Set([
 const TOOLKIT_MD2_PALETTE = /[\\/]react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
 const TOOLKIT_MD2_COLOURS = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
 
-// On the web, react-native-web's Animated and the navigation packages'
-// entries give way to ones with only what the app uses (see each
-// replacement); those name the packages' own modules by path, which the
-// packages' exports maps do not list.
+// On the web, react-native-web's Animated (to one whose views never move) and
+// the navigation packages' entries give way to ones with only what the app
+// uses (see each replacement); those name the packages' own modules by path,
+// which the packages' exports maps do not list.
 const NAVIGATION_MODULE = /^@react-navigation\/(native|core|routers)\/lib\/module\/(.+)$/;
 const WEB_ENTRIES = [
   [/[\\/]@react-navigation[\\/](native|core)[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/navigation_for_web.web.js')],
   [/[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/stack_routers.web.js')],
-  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_without_lists.web.js')],
+  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_still.web.js')],
+  // The toolkit's modules that would bring the animation engine back: its
+  // spinner, which the app never shows, and its cross-fading icon, drawn at rest.
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]ActivityIndicator\.js$/, path.join(__dirname, 'src/core/theme/toolkit_spinner_left_out.web.js')],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.js')],
 ];
 
 function navigationModule(moduleName) {
