@@ -47,11 +47,11 @@ const NAVIGATION_MODULE = /^@react-navigation\/(native|core|routers)\/lib\/modul
 const WEB_ENTRIES = [
   [/[\\/]@react-navigation[\\/](native|core)[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/navigation_for_web.web.js')],
   [/[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/stack_routers.web.js')],
-  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_still.web.js')],
+  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_still.web.ts')],
   // The toolkit's modules that would bring the animation engine back: its
   // spinner, which the app never shows, and its cross-fading icon, drawn at rest.
-  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]ActivityIndicator\.js$/, path.join(__dirname, 'src/core/theme/toolkit_spinner_left_out.web.js')],
-  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.js')],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]ActivityIndicator\.js$/, path.join(__dirname, 'src/core/theme/toolkit_spinner_left_out.web.ts')],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.tsx')],
 ];
 
 function navigationModule(moduleName) {

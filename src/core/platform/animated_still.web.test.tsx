@@ -31,8 +31,8 @@ const CASES: [string, Props][] = [
 describe("the still Animated's components, against the library's", () => {
   const dom = domRootPerTest();
 
-  function markup(Component: ComponentType<Props>, props: Props, children?: string): string {
-    act(() => dom.root.render(createElement(Component, props, children)));
+  function markup(Component: unknown, props: Props, children?: string): string {
+    act(() => dom.root.render(createElement(Component as ComponentType<Props>, props, children)));
     return dom.container.innerHTML;
   }
 
@@ -50,7 +50,7 @@ describe("the still Animated's components, against the library's", () => {
 
   it('hands the ref to the element drawn', () => {
     const ref = createRef<HTMLElement>();
-    act(() => dom.root.render(createElement(Still.View, { ref, testID: 'held' })));
+    act(() => dom.root.render(createElement(Still.View as ComponentType<Props>, { ref, testID: 'held' })));
     expect(ref.current).toBe(dom.container.querySelector('[data-testid="held"]'));
   });
 });
@@ -60,7 +60,7 @@ describe("the still Animated's engine", () => {
 
   it("has every member of the library's, each throwing when used", () => {
     expect(engine).toEqual(expect.arrayContaining(['Value', 'timing', 'loop', 'createAnimatedComponent']));
-    const members = Still as unknown as Record<string, unknown>;
+    const members = Still;
     for (const name of engine) {
       expect({ name, type: typeof members[name] }).toEqual({ name, type: 'function' });
       expect(() => (members[name] as () => unknown)()).toThrow(`Animated.${name} is left out of the web build`);
@@ -69,7 +69,8 @@ describe("the still Animated's engine", () => {
 
   it("answers the toolkit's test for an animated elevation with no, for a number", () => {
     // The toolkit's surface and shadow ask `elevation instanceof Animated.Value`.
-    expect(2 instanceof (Still.Value as unknown as new () => unknown)).toBe(false);
-    expect(() => new (Still.Value as unknown as new (value: number) => unknown)(0)).toThrow('Animated.Value is left out');
+    const Value = Still.Value as new (value: number) => unknown;
+    expect((2 as unknown) instanceof Value).toBe(false);
+    expect(() => new Value(0)).toThrow('Animated.Value is left out');
   });
 });

@@ -17,6 +17,8 @@ const CASES: [string, Record<string, unknown>][] = [
   ['an app bar icon', { source: reload, size: 24, color: 'rgba(255, 255, 255, 1)' }],
   ['a drawn square at another size and colour', { source: square, size: 18, color: '#043362' }],
   ['its own test id', { source: square, size: 24, color: 'white', testID: 'reload' }],
+  ['no colour: the theme given', { source: square, size: 24, theme: { colors: { onSurface: '#123456' } } }],
+  ['no colour nor theme: the theme in context', { source: square, size: 24 }],
 ];
 
 describe("the still icon, against the toolkit's cross-fading icon at rest", () => {
@@ -28,8 +30,8 @@ describe("the still icon, against the toolkit's cross-fading icon at rest", () =
   }
 
   it.each(CASES)('%s', (_title, props) => {
-    const toolkit = markup(ToolkitCrossFadeIcon as ComponentType<Record<string, unknown>>, props);
-    expect(markup(StillIcon, props)).toBe(toolkit);
+    const toolkit = markup(ToolkitCrossFadeIcon, props);
+    expect(markup(StillIcon as unknown as ComponentType<Record<string, unknown>>, props)).toBe(toolkit);
     expect(toolkit).toContain(`${(props.testID as string | undefined) ?? 'cross-fade-icon'}-current`);
   });
 });

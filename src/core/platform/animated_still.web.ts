@@ -10,21 +10,24 @@
 // every other member throws, so a toolkit update that starts to animate fails
 // at once instead of standing still. Animated.Image, FlatList, SectionList and
 // ScrollView, which the toolkit's drawn components never wrap, are left out.
-import { createElement, forwardRef } from 'react';
-import Text from 'react-native-web/dist/exports/Text';
-import View from 'react-native-web/dist/exports/View';
+import { type ComponentType, createElement, forwardRef } from 'react';
+import { Text, View } from 'react-native';
 
-function stillComponent(Component) {
+type Passthrough = Record<string, unknown> & { style?: unknown };
+type Props = Record<string, unknown> & { style?: unknown; passthroughAnimatedPropExplicitValues?: Passthrough };
+
+function stillComponent(Component: ComponentType<Props>) {
   // The library reads a still style's values back out of the style itself, so what it hands the view comes to the style as given.
-  return forwardRef(function StillAnimated(props, ref) {
-    const { style: passthroughStyle, ...passthroughProps } = props.passthroughAnimatedPropExplicitValues ?? {};
+  return forwardRef<unknown, Props>(function StillAnimated(props, ref) {
+    const passthrough = (props.passthroughAnimatedPropExplicitValues ?? {}) as Passthrough;
+    const { style: passthroughStyle, ...passthroughProps } = passthrough;
     return createElement(Component, { ...props, ...passthroughProps, style: [props.style, passthroughStyle], ref });
   });
 }
 
 /** A member of the engine: a function (so that `instanceof` against the value classes still answers false) that throws when called or constructed. */
-function leftOut(name) {
-  return function animationLeftOut() {
+function leftOut(name: string) {
+  return function animationLeftOut(): never {
     throw new Error(`Animated.${name} is left out of the web build, whose toolkit components never animate`);
   };
 }
@@ -37,8 +40,9 @@ const ENGINE_MEMBERS = [
   'createAnimatedComponent', 'attachNativeEvent', 'forkEvent', 'unforkEvent',
 ];
 
-export default {
+const StillAnimated: Record<string, unknown> = {
   ...Object.fromEntries(ENGINE_MEMBERS.map((name) => [name, leftOut(name)])),
-  View: stillComponent(View),
-  Text: stillComponent(Text),
+  View: stillComponent(View as ComponentType<Props>),
+  Text: stillComponent(Text as ComponentType<Props>),
 };
+export default StillAnimated;
