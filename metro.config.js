@@ -54,6 +54,10 @@ const WEB_ENTRIES = [
   [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.tsx')],
 ];
 
+// On the web, the toolkit's colour library gives way to a colour with only
+// what the toolkit calls on it (see the replacement).
+const TOOLKIT_COLOUR = path.join(__dirname, 'src/core/theme/toolkit_colour.web.ts');
+
 function navigationModule(moduleName) {
   const [, name, file] = moduleName.match(NAVIGATION_MODULE) ?? [];
   if (!name) return undefined;
@@ -62,6 +66,9 @@ function navigationModule(moduleName) {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && navigationModule(moduleName)) return { type: 'sourceFile', filePath: navigationModule(moduleName) };
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes('react-native-paper')) {
+    return { type: 'sourceFile', filePath: TOOLKIT_COLOUR };
+  }
   if (TOOLKIT_DEFAULT_ICON_SETS.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
