@@ -54,6 +54,11 @@ const WEB_ENTRIES = [
   [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.tsx')],
 ];
 
+// On the web, the toolkit's icons get no Image: the app's icons are functions, never pictures (see the replacement).
+const TOOLKIT_ICONS = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](Icon|Appbar[\\/]AppbarBackIcon)\.js$/;
+const WEB_IMAGE = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Image[\\/]index\.js$/;
+const TOOLKIT_ICON_PICTURE = path.join(__dirname, 'src/core/theme/toolkit_icon_picture_left_out.web.ts');
+
 // On the web, the toolkit's colour library gives way to a colour with only
 // what the toolkit calls on it (see the replacement).
 const TOOLKIT_COLOUR = path.join(__dirname, 'src/core/theme/toolkit_colour.web.ts');
@@ -78,6 +83,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const webEntry = platform === 'web' && resolution.type === 'sourceFile' && WEB_ENTRIES.find(([entry]) => entry.test(resolution.filePath));
   if (webEntry) return { type: 'sourceFile', filePath: webEntry[1] };
+  if (platform === 'web' && resolution.type === 'sourceFile' && WEB_IMAGE.test(resolution.filePath) && TOOLKIT_ICONS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: TOOLKIT_ICON_PICTURE };
+  }
   return resolution;
 };
 
