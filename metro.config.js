@@ -52,6 +52,8 @@ const WEB_ENTRIES = [
   // spinner, which the app never shows, and its cross-fading icon, drawn at rest.
   [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]ActivityIndicator\.js$/, path.join(__dirname, 'src/core/theme/toolkit_spinner_left_out.web.ts')],
   [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.tsx')],
+  // The toolkit's theme wrapper, which none of its drawn components use.
+  [/[\\/]@callstack[\\/]react-theme-provider[\\/]lib[\\/]createWithTheme\.js$/, path.join(__dirname, 'src/core/theme/toolkit_with_theme_left_out.web.ts')],
 ];
 
 // On the web, the toolkit's icons get no Image: the app's icons are functions, never pictures (see the replacement).
