@@ -20,6 +20,7 @@ type Props = Record<string, unknown>;
 const CASES: [string, Props][] = [
   ['no style', { testID: 'plain' }],
   ['a sheet style', { style: sheet.bar }],
+  ['a title style with an inline colour', { style: [sheet.title, { color: 'rgba(255, 255, 255, 0.7)' }] }],
   ['a style array with sheet styles, objects and gaps', { style: [sheet.bar, null, false, { opacity: 0.5 }, [sheet.shadow, { borderRadius: 4 }]] }],
   ['a nested shadow offset', { style: [sheet.shadow, { shadowOffset: { width: 2, height: 3 } }] }],
   ['transforms', { style: [{ transform: [{ translateX: 4 }, { scale: 1.5 }, { rotate: '10deg' }] }, sheet.bar] }],
