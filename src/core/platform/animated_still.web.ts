@@ -3,7 +3,8 @@
 // buttons) wrap their views in Animated.View and Animated.Text with still
 // styles and never animate (no elevation that changes, no cross-fading icon,
 // no loading spinner): the animation engine (values, interpolation, timing,
-// springs, the native driver's queue, some 35 KB) would load and never run.
+// springs, the native driver's queue: some 70 KB of script) would load and
+// do no more than set itself up.
 // metro.config.js resolves the web's Animated here. Animated.View and
 // Animated.Text hand their view the props the library's animated component
 // hands it for still styles (animated_still.web.test.tsx compares the two);
