@@ -39,16 +39,31 @@ const TOOLKIT_DEFAULT_ICON_SETS = new Set([
 const TOOLKIT_MD2_PALETTE = /[\\/]react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
 const TOOLKIT_MD2_COLOURS = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
 
-// On the web, react-native-web's Animated and the navigation packages'
-// entries give way to ones with only what the app uses (see each
-// replacement); those name the packages' own modules by path, which the
-// packages' exports maps do not list.
+// On the web, react-native-web's Animated (to one whose views never move) and
+// the navigation packages' entries give way to ones with only what the app
+// uses (see each replacement); those name the packages' own modules by path,
+// which the packages' exports maps do not list.
 const NAVIGATION_MODULE = /^@react-navigation\/(native|core|routers)\/lib\/module\/(.+)$/;
 const WEB_ENTRIES = [
   [/[\\/]@react-navigation[\\/](native|core)[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/navigation_for_web.web.js')],
   [/[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/, path.join(__dirname, 'src/core/shell/stack_routers.web.js')],
-  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_without_lists.web.js')],
+  [/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/, path.join(__dirname, 'src/core/platform/animated_still.web.ts')],
+  // The toolkit's modules that would bring the animation engine back: its
+  // spinner, which the app never shows, and its cross-fading icon, drawn at rest.
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]ActivityIndicator\.js$/, path.join(__dirname, 'src/core/theme/toolkit_spinner_left_out.web.ts')],
+  [/[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]CrossFadeIcon\.js$/, path.join(__dirname, 'src/core/theme/toolkit_still_icon.web.tsx')],
+  // The toolkit's theme wrapper, which none of its drawn components use.
+  [/[\\/]@callstack[\\/]react-theme-provider[\\/]lib[\\/]createWithTheme\.js$/, path.join(__dirname, 'src/core/theme/toolkit_with_theme_left_out.web.ts')],
 ];
+
+// On the web, the toolkit's icons get no Image: the app's icons are functions, never pictures (see the replacement).
+const TOOLKIT_ICONS = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](Icon|Appbar[\\/]AppbarBackIcon)\.js$/;
+const WEB_IMAGE = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Image[\\/]index\.js$/;
+const TOOLKIT_ICON_PICTURE = path.join(__dirname, 'src/core/theme/toolkit_icon_picture_left_out.web.ts');
+
+// On the web, the toolkit's colour library gives way to a colour with only
+// what the toolkit calls on it (see the replacement).
+const TOOLKIT_COLOUR = path.join(__dirname, 'src/core/theme/toolkit_colour.web.ts');
 
 function navigationModule(moduleName) {
   const [, name, file] = moduleName.match(NAVIGATION_MODULE) ?? [];
@@ -58,6 +73,9 @@ function navigationModule(moduleName) {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && navigationModule(moduleName)) return { type: 'sourceFile', filePath: navigationModule(moduleName) };
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes('react-native-paper')) {
+    return { type: 'sourceFile', filePath: TOOLKIT_COLOUR };
+  }
   if (TOOLKIT_DEFAULT_ICON_SETS.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
@@ -67,6 +85,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const webEntry = platform === 'web' && resolution.type === 'sourceFile' && WEB_ENTRIES.find(([entry]) => entry.test(resolution.filePath));
   if (webEntry) return { type: 'sourceFile', filePath: webEntry[1] };
+  if (platform === 'web' && resolution.type === 'sourceFile' && WEB_IMAGE.test(resolution.filePath) && TOOLKIT_ICONS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: TOOLKIT_ICON_PICTURE };
+  }
   return resolution;
 };
 

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { navigatorLinking } from './navigator_linking.web';
+
 // The web build resolves the navigation library's entries to the app's own
 // (navigation_for_web.web.js, stack_routers.web.js), which export only what
 // the app uses. Every name the library's modules kept in the bundle import
@@ -87,5 +89,14 @@ describe("the web build's navigation entries", () => {
   it.each(Object.keys(ENTRIES) as (keyof typeof ENTRIES)[])('%s exports every name the kept modules import from it', (entry) => {
     const exported = exportsOf(ENTRIES[entry]);
     expect([...needed[entry]].filter((name) => !exported.has(name)).sort()).toEqual([]);
+  });
+});
+
+describe("the web linking, for which the library's path config is left out", () => {
+  it('brings its own path functions and no config, so the left-out ones are never called', () => {
+    expect(navigatorLinking).toEqual(
+      expect.objectContaining({ getStateFromPath: expect.any(Function), getPathFromState: expect.any(Function) }),
+    );
+    expect(navigatorLinking).not.toHaveProperty('config');
   });
 });

@@ -12,14 +12,19 @@ export { DefaultTheme } from '@react-navigation/native/lib/module/theming/Defaul
 export { BaseNavigationContainer } from '@react-navigation/core/lib/module/BaseNavigationContainer.js';
 export { findFocusedRoute } from '@react-navigation/core/lib/module/findFocusedRoute.js';
 export { getActionFromState } from '@react-navigation/core/lib/module/getActionFromState.js';
-export { getPathFromState } from '@react-navigation/core/lib/module/getPathFromState.js';
-export { getStateFromPath } from '@react-navigation/core/lib/module/getStateFromPath.js';
 export { ThemeProvider } from '@react-navigation/core/lib/module/theming/ThemeProvider.js';
 export { useTheme } from '@react-navigation/core/lib/module/theming/useTheme.js';
 export { useNavigationBuilder } from '@react-navigation/core/lib/module/useNavigationBuilder.js';
 export { useNavigationIndependentTree } from '@react-navigation/core/lib/module/useNavigationIndependentTree.js';
-export { validatePathConfig } from '@react-navigation/core/lib/module/validatePathConfig.js';
 export { CommonActions, StackActions, StackRouter } from './stack_routers.web.js';
+
+// The app's linking brings its own path functions and no path config
+// (navigator_linking.web.ts), so the library's, which parse and build paths
+// from a config, are never called: they stay out of the bundle.
+function pathConfigLeftOut() {
+  throw new Error("the web build leaves out the navigation library's path config: give the linking its own getStateFromPath and getPathFromState, and no config");
+}
+export { pathConfigLeftOut as getPathFromState, pathConfigLeftOut as getStateFromPath, pathConfigLeftOut as validatePathConfig };
 
 /** The library's navigator factory for navigators configured by their children, as the app's is; the static configuration is left out. */
 export function createNavigatorFactory(Navigator) {
