@@ -104,12 +104,22 @@ describe('SplashPage', () => {
       expect(replaceRoute.mock.calls).toEqual([['/home']]);
     });
 
-    it('never asks once it has left the tree', () => {
-      const { unmount } = renderSplash();
-      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
-      unmount();
-      act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS));
-      expect(replaceRoute).not.toHaveBeenCalled();
+    it('never asks once it has left the tree, and leaves its timer cleared', async () => {
+      const setTimer = jest.spyOn(globalThis, 'setTimeout');
+      const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+      try {
+        const { unmount } = renderSplash();
+        const wait = setTimer.mock.results[setTimer.mock.calls.findIndex(([, ms]) => ms === SPLASH_WAIT_MS)]?.value;
+        act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
+        unmount();
+        await act(async () => {});
+        expect(clearTimer).toHaveBeenCalledWith(wait);
+        act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS));
+        expect(replaceRoute).not.toHaveBeenCalled();
+      } finally {
+        setTimer.mockRestore();
+        clearTimer.mockRestore();
+      }
     });
   });
 });

@@ -2,7 +2,9 @@
 export interface ArmedTimer {
   /**
    * Runs action when the timer fires, or at once if it has fired already.
-   * Returns the detach: afterwards the timer fires into nothing.
+   * Returns the detach: afterwards the timer fires into nothing, and unless
+   * an action is given again before the current task's microtasks have run
+   * (as React's development remount does), it is cleared.
    */
   readonly whenFired: (action: () => void) => () => void;
 }
@@ -10,7 +12,7 @@ export interface ArmedTimer {
 export function armTimer(ms: number): ArmedTimer {
   let fired = false;
   let action: (() => void) | undefined;
-  setTimeout(() => {
+  const timer = setTimeout(() => {
     fired = true;
     action?.();
   }, ms);
@@ -19,7 +21,11 @@ export function armTimer(ms: number): ArmedTimer {
       action = next;
       if (fired) next();
       return () => {
-        if (action === next) action = undefined;
+        if (action !== next) return;
+        action = undefined;
+        void Promise.resolve().then(() => {
+          if (action === undefined) clearTimeout(timer);
+        });
       };
     },
   };
