@@ -72,6 +72,10 @@ function navigationModule(moduleName) {
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === config.transformer.asyncRequireModulePath) {
+    if (platform === 'web') return { type: 'sourceFile', filePath: WEB_CHUNK_LOADER };
+    return context.resolveRequest(context, FRAMEWORK_CHUNK_LOADER, platform);
+  }
   if (platform === 'web' && navigationModule(moduleName)) return { type: 'sourceFile', filePath: navigationModule(moduleName) };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: TOOLKIT_COLOUR };
@@ -90,5 +94,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+// On the web, import() goes through the app's own small chunk loader; the
+// phones' bundle has no chunks and keeps the framework's.
+const FRAMEWORK_CHUNK_LOADER = config.transformer.asyncRequireModulePath;
+const WEB_CHUNK_LOADER = path.join(__dirname, 'src/core/platform/chunk_loader.web.js');
+config.transformer.asyncRequireModulePath = 'zelto-chunk-loader';
 
 module.exports = config;

@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
-// The framework's runtime, through which the bundle's import() fetches its
-// chunks: required, as its sources are not held to this project's compiler settings.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/Expo.fx');
-
 /**
  * Renders the app into the page's root element with React DOM alone: the
  * framework's own web registration brings the styling engine of the view
