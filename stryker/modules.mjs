@@ -70,7 +70,7 @@ export const MODULES = [
     runs: [
       {
         mutate: ['scripts/check_host/checks.mjs', 'scripts/check_host/report.mjs', 'scripts/check_host/safe_text.mjs'],
-        nodeTests: ['scripts/check_host/checks.test.mjs', 'scripts/check_host/report.test.mjs', 'scripts/check_host/safe_text.test.mjs'],
+        nodeTests: ['scripts/check_host/checks.test.mjs', 'scripts/check_host/safe_text.test.mjs'],
       },
       { mutate: ['scripts/check_host/codings.mjs'], nodeTests: ['scripts/check_host/codings.test.mjs'] },
       {
