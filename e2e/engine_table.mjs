@@ -232,7 +232,7 @@ export function engineTable(names) {
           await waitForTitle(session, START_TITLE);
           await clickInFrame(session, '#to-track');
           await waitForTitle(session, 'Envío ZT-1234');
-          await Promise.all([session.press('Back'), session.press('Back')]);
+          await session.pressTwice('Back');
           await waitForTitle(session, START_TITLE);
           await clickInFrame(session, '#to-spa');
           await waitForTitle(session, 'Pedidos');

@@ -8,6 +8,7 @@
 // A session is one fresh page (its own history) with:
 //   evaluate(fn, arg)  runs fn(arg) in the app's window and returns its result
 //   press(label)       clicks the app's button with that accessible name
+//   pressTwice(label)  clicks it twice in quick succession, in one command to the browser
 //   keys(...names)     presses keys ('Tab', 'x') as a user does, into whatever has the focus
 //   clickAt(x, y)      clicks the point of the viewport, in CSS pixels, as a user does
 //   resize(viewport)   changes the page's size; resolves once the window has it
@@ -75,6 +76,7 @@ async function chromiumEngine({ withoutNavigationApi = false } = {}) {
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         press: (label) => page.getByRole('button', { name: label, exact: true }).click(),
+        pressTwice: (label) => page.getByRole('button', { name: label, exact: true }).click({ clickCount: 2 }),
         keys: async (...names) => {
           for (const name of names) await page.keyboard.press(name);
         },
@@ -115,6 +117,7 @@ async function firefoxEngine() {
       return {
         evaluate: (fn, arg) => page.evaluate(fn, arg),
         press: (label) => page.click(buttonSelector(label)),
+        pressTwice: (label) => page.click(buttonSelector(label), { count: 2 }),
         keys: async (...names) => {
           for (const name of names) await page.keyboard.press(name);
         },
@@ -253,6 +256,13 @@ async function webkitEngine({ features = [] } = {}) {
       return {
         evaluate: run,
         press: async (label) => (await driver.findElement(By.css(buttonSelector(label))).catch(explain)).click().catch(explain),
+        // One command: WebKitWebDriver has crashed (SIGSEGV) on two sent at once.
+        pressTwice: async (label) =>
+          driver
+            .actions()
+            .doubleClick(await driver.findElement(By.css(buttonSelector(label))).catch(explain))
+            .perform()
+            .catch(explain),
         keys: (...names) =>
           driver
             .actions()
