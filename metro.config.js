@@ -65,6 +65,12 @@ const TOOLKIT_ICON_PICTURE = path.join(__dirname, 'src/core/theme/toolkit_icon_p
 // what the toolkit calls on it (see the replacement).
 const TOOLKIT_COLOUR = path.join(__dirname, 'src/core/theme/toolkit_colour.web.ts');
 
+// On the web, import() goes through the app's own small chunk loader; the
+// phones' bundle has no chunks and keeps the framework's.
+const FRAMEWORK_CHUNK_LOADER = config.transformer.asyncRequireModulePath;
+const WEB_CHUNK_LOADER = path.join(__dirname, 'src/core/platform/chunk_loader.web.js');
+config.transformer.asyncRequireModulePath = 'zelto-chunk-loader';
+
 function navigationModule(moduleName) {
   const [, name, file] = moduleName.match(NAVIGATION_MODULE) ?? [];
   if (!name) return undefined;
@@ -76,7 +82,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (platform === 'web') return { type: 'sourceFile', filePath: WEB_CHUNK_LOADER };
     return context.resolveRequest(context, FRAMEWORK_CHUNK_LOADER, platform);
   }
-  if (platform === 'web' && navigationModule(moduleName)) return { type: 'sourceFile', filePath: navigationModule(moduleName) };
+  const navigationFile = platform === 'web' ? navigationModule(moduleName) : undefined;
+  if (navigationFile) return { type: 'sourceFile', filePath: navigationFile };
   if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: TOOLKIT_COLOUR };
   }
@@ -94,11 +101,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
-
-// On the web, import() goes through the app's own small chunk loader; the
-// phones' bundle has no chunks and keeps the framework's.
-const FRAMEWORK_CHUNK_LOADER = config.transformer.asyncRequireModulePath;
-const WEB_CHUNK_LOADER = path.join(__dirname, 'src/core/platform/chunk_loader.web.js');
-config.transformer.asyncRequireModulePath = 'zelto-chunk-loader';
 
 module.exports = config;

@@ -1,8 +1,8 @@
-import { StatusBar } from '../core/platform/status_bar';
 import { useEffect, useState } from 'react';
 
 import { armTimer } from '../core/platform/armed_timer';
 import { Box, UnpaintedHeading } from '../core/platform/plain_views';
+import { StatusBar } from '../core/platform/status_bar';
 import { HOME_ROUTE } from '../core/routes/route_names';
 import { percentOfHeight, percentOfWidth } from '../core/screen_size/screen_size';
 import { useReplaceRoute } from '../core/shell/replace_route';

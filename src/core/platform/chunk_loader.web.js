@@ -42,8 +42,10 @@ function importModule(moduleId, paths) {
   return loadChunk(path).then(importAll);
 }
 
+/** Fetches the module's chunk without running it. */
 importModule.prefetch = (/** @type {number} */ moduleId, /** @type {Record<string, string> | null} */ paths) => {
-  importModule(moduleId, paths).catch(() => {});
+  const path = paths?.[String(moduleId)];
+  if (path != null) loadChunk(path).catch(() => {});
 };
 
 module.exports = importModule;
