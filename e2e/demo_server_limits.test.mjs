@@ -66,7 +66,8 @@ describe('the demo server under load', () => {
 
   it(`answers, and grows by less than ${MEMORY_BOUND / MB} MB, after ${IDLE_CONNECTIONS + NEVER_TLS_CONNECTIONS} idle connections and ${LONG_URLS} distinct ${URL_BYTES / 1024} KB URLs`, async (t) => {
     const { port } = new URL(url);
-    const agent = new Agent({ keepAlive: true, maxSockets: 16, ca });
+    const newAgent = () => new Agent({ keepAlive: true, maxSockets: 16, ca });
+    let agent = newAgent();
     const filler = 'x'.repeat(URL_BYTES);
     let next = 0;
     const requestLongUrls = (count) => {
@@ -87,6 +88,10 @@ describe('the demo server under load', () => {
     const neverTls = Array.from({ length: NEVER_TLS_CONNECTIONS }, () => silentTcp(port));
     await Promise.all([...idle.map((connection) => connection.secured), ...neverTls.map((connection) => connection.opened)]);
     const connected = await ask('memory');
+    // Opening the idle connections can outlast the server's keep-alive time:
+    // a pooled connection reused as the server closes it would be reset.
+    agent.destroy();
+    agent = newAgent();
     await requestLongUrls(LONG_URLS);
     const end = await ask('memory');
 
