@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fakeWebViews } from '../jest/fake_native_web_view';
 import { renderApp } from '../jest/render_app';
 import { SPLASH_WAIT_MS } from './feature/splash_page';
 
@@ -23,6 +24,15 @@ describe('the status bar and the safe area through the launch', () => {
     expect(statusBarStyles()).toEqual(['dark-content']);
     await act(async () => jest.advanceTimersByTime(1));
     expect(statusBarStyles()).toEqual(['light-content']);
+  });
+
+  it('hands over without building the page under the splash again', async () => {
+    await renderApp();
+    const view = fakeWebViews.latest();
+    const renders = view.renders;
+    await act(async () => jest.advanceTimersByTime(SPLASH_WAIT_MS));
+    expect(statusBarStyles()).toEqual(['light-content']);
+    expect(view.renders).toBe(renders);
   });
 
   it('keeps the tracking page clear of the home indicator, with the top inset left to the app bar', async () => {

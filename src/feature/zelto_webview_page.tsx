@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { START_ADDRESS } from '../core/config/start_address';
 import { MaterialIcon } from '../core/icons/material_icon';
 import type { MaterialIconName } from '../core/icons/material_icon_names';
 import { reportError } from '../core/platform/report_error';
+import { StatusBar } from '../core/platform/status_bar';
 import { usePageOnScreen } from '../core/shell/page_on_screen';
 import { MaterialThemeProvider } from '../core/theme/material_theme';
 import { EmbeddedWebView } from '../core/web_view/embedded_web_view';
@@ -86,13 +86,11 @@ function TrackingPageFrame() {
   const [state] = useState(() => new _ZeltoWebViewPageState());
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const onScreen = usePageOnScreen();
 
   return (
     // Painted like any page frame; the web view paints white under a page without a background of its own.
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      {/* Under the splash, the splash keeps its own status bar style. */}
-      {onScreen ? <StatusBar style="light" /> : null}
+      <PageStatusBar />
       {/* dark: the toolkit's light content, legible on the dark blue bar. */}
       <Appbar.Header dark role="banner" style={styles.appBar}>
         <Appbar.Content title={APP_BAR_TITLE} />
@@ -106,6 +104,14 @@ function TrackingPageFrame() {
       </View>
     </View>
   );
+}
+
+/**
+ * Under the splash, the splash keeps its own status bar style. Only this reads
+ * whether the page is on screen, so the hand-over renders the page no further.
+ */
+function PageStatusBar() {
+  return usePageOnScreen() ? <StatusBar style="light" /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -22,6 +22,9 @@ const GeneratedPage: PageStackProps['page'] = ({ route }) => {
   return pageRoute.build();
 };
 
+// One element, so a new linking setting (at the hand-over) renders no page again.
+const PAGE_STACK = <PageStack page={GeneratedPage} />;
+
 export function PageNavigator({ initialRequest, onScreen, direction }: PageNavigatorProps) {
   const [initialState] = useState<InitialState>(() => ({ routes: [{ name: PAGE_SCREEN, params: initialRequest }] }));
   useEffect(() => {
@@ -39,7 +42,7 @@ export function PageNavigator({ initialRequest, onScreen, direction }: PageNavig
         initialState={initialState}
         documentTitle={DOCUMENT_TITLE}
       >
-        <PageStack page={GeneratedPage} />
+        {PAGE_STACK}
       </NavigationContainer>
     </PagesSafeArea>
   );
