@@ -6,6 +6,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { markBundlesForEagerCompile } from './eager_compile_hint.mjs';
 import { writePageLoads } from './web_build_preloads.mjs';
 
 // Text, and the two binary formats of the export that are not compressed already (the icon font, the favicon).
@@ -45,8 +46,10 @@ const isCompressedCopy = (path) => Object.values(CODINGS).includes(extname(path)
  * @returns {{ file: string, bytes: number, br?: number, gzip?: number }[]} per file, the sizes written
  */
 export function compressWebBuild(dir) {
-  // The page lists what it asks for before the app does, then is compressed.
+  // The page lists what it asks for before the app does, the bundles are
+  // marked for eager compilation, then everything is compressed.
   writePageLoads(dir);
+  markBundlesForEagerCompile(dir);
   const files = filesUnder(dir).filter((path) => !isCompressedCopy(path) && COMPRESSIBLE_EXTENSIONS.has(extname(path).toLowerCase()));
   return files.map((path) => {
     const file = join(dir, path);
