@@ -7,7 +7,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
 import { EAGER_COMPILE_HINT } from '../scripts/eager_compile_hint.mjs';
-import { BUNDLE, BUNDLE_PATH, MANIFEST_PATH, makeFakeWebExport } from './fake_web_export.mjs';
+import { BUNDLE_PATH, EXPORTED_BUNDLE, MANIFEST_PATH, makeFakeWebExport } from './fake_web_export.mjs';
 
 const CHUNK_PATH = '/_expo/static/js/web/after_splash_chunk-0123456789abcdef0123456789abcdef.js';
 const CHUNK = '__d(function (g, r, i, a, m, e, d) { m.exports = 1; }, 7, []);\n'.repeat(40);
@@ -20,7 +20,7 @@ it('marks every bundle once, first line, in the compressed copies too, and leave
     const file = (path) => join(exported.dir, path);
     compressWebBuild(exported.dir);
     for (const [path, code] of [
-      [BUNDLE_PATH, BUNDLE],
+      [BUNDLE_PATH, EXPORTED_BUNDLE],
       [CHUNK_PATH, CHUNK],
     ]) {
       assert.equal(readFileSync(file(path), 'utf8'), EAGER_COMPILE_HINT + code, path);

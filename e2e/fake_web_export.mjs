@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { compressWebBuild } from '../scripts/compress_web_build.mjs';
+import { EAGER_COMPILE_HINT } from '../scripts/eager_compile_hint.mjs';
 
 export const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 export const MANIFEST_PATH = '/manifest.webmanifest';
@@ -21,7 +22,9 @@ export const PAGE = `<!DOCTYPE html>
 </head><body><div id="root"></div>
 <script src="${BUNDLE_PATH}" defer></script></body></html>
 `;
-export const BUNDLE = `${'__d(function (g, r, i, a, m, e, d) { "use strict"; m.exports = r(d[0]); }, 1, [2]);\n'.repeat(200)}`;
+// The bundle as the bundler writes it, and as the build step leaves it (and a server sends it).
+export const EXPORTED_BUNDLE = `${'__d(function (g, r, i, a, m, e, d) { "use strict"; m.exports = r(d[0]); }, 1, [2]);\n'.repeat(200)}`;
+export const BUNDLE = EAGER_COMPILE_HINT + EXPORTED_BUNDLE;
 const MANIFEST = JSON.stringify({ name: 'ZELTO Tracking', start_url: '/', display: 'standalone', icons: [{ src: ICON_PATH, sizes: '192x192', type: 'image/png' }] }, null, 2);
 
 /** Makes the export in a fresh folder; change(dir) may alter it before compression. */
@@ -32,7 +35,7 @@ export function makeFakeWebExport(change = (_dir, _write) => {}) {
     writeFileSync(join(dir, path), content);
   };
   write('/index.html', PAGE);
-  write(BUNDLE_PATH, BUNDLE);
+  write(BUNDLE_PATH, EXPORTED_BUNDLE);
   write(MANIFEST_PATH, MANIFEST);
   write(ICON_PATH, PNG);
   change(dir, write);
