@@ -20,19 +20,19 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 export function markBundlesForEagerCompile(dir) {
   const folder = join(dir, WEB_BUNDLES);
   if (!existsSync(folder)) return [];
-  return readdirSync(folder)
-    .filter((name) => name.endsWith('.js'))
-    .filter((name) => {
-      const bundle = join(folder, name);
-      const code = readFileSync(bundle, 'utf8');
-      if (code.startsWith(EAGER_COMPILE_HINT)) return false;
-      writeFileSync(bundle, EAGER_COMPILE_HINT + code);
-      const mapFile = `${bundle}.map`;
-      if (existsSync(mapFile)) {
-        const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-        // A source map's lines are separated by ';': one empty line first.
-        writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-      }
-      return true;
-    });
+  const marked = [];
+  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
+    const bundle = join(folder, name);
+    const code = readFileSync(bundle, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(bundle, EAGER_COMPILE_HINT + code);
+    const mapFile = `${bundle}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      // A source map's lines are separated by ';': one empty line first.
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+    marked.push(name);
+  }
+  return marked;
 }

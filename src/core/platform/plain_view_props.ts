@@ -34,4 +34,5 @@ export interface BoxProps {
   readonly children?: ReactNode;
 }
 
+export const FILL: BoxStyle = { flex: 1 };
 export const ABSOLUTE_FILL: BoxStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };

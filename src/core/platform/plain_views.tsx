@@ -3,7 +3,7 @@ import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import type { BoxProps } from './plain_view_props';
 
-export { ABSOLUTE_FILL } from './plain_view_props';
+export { ABSOLUTE_FILL, FILL } from './plain_view_props';
 
 /** A view: laid out as a column, as every view of the platform is. */
 export function Box({ ref, style, ...props }: BoxProps) {

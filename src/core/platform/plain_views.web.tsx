@@ -3,7 +3,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import type { BoxProps, BoxStyle } from './plain_view_props';
 
-export { ABSOLUTE_FILL } from './plain_view_props';
+export { ABSOLUTE_FILL, FILL } from './plain_view_props';
 
 // The first screen is drawn with React DOM alone, so the view library's
 // styling engine (a third of the first load) arrives with the pages after the

@@ -1,7 +1,7 @@
 import { type ReactElement, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { Box } from '../platform/plain_views';
+import { Box, FILL } from '../platform/plain_views';
 import { useFirstLayoutAtOnce } from './first_layout';
 import { type ScreenSize, hasArea, measureScreen, recordScreenSize } from './screen_size';
 
@@ -32,10 +32,8 @@ export function ScreenSizeHelper({ threshold, builder }: ScreenSizeHelperProps) 
   const onLayout = (event: LayoutChangeEvent) => record(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
 
   return (
-    <Box ref={root} testID="app-root" style={ROOT} onLayout={onLayout}>
+    <Box ref={root} testID="app-root" style={FILL} onLayout={onLayout}>
       {layout?.contentShown ? builder(layout.size) : null}
     </Box>
   );
 }
-
-const ROOT = { flex: 1 };

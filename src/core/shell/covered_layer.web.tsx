@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
-import { Box } from '../platform/plain_views';
+import { Box, FILL } from '../platform/plain_views';
 import { guardKeyboard } from './keyboard_guard.web';
 
 /**
@@ -27,5 +27,3 @@ export function CoveredLayer({ covered, children }: { readonly covered: boolean;
     </Box>
   );
 }
-
-const FILL = { flex: 1 };

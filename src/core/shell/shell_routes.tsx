@@ -1,6 +1,6 @@
 import { type ComponentType, Fragment, Suspense, useEffect, useState } from 'react';
 
-import { ABSOLUTE_FILL, Box } from '../platform/plain_views';
+import { ABSOLUTE_FILL, Box, FILL } from '../platform/plain_views';
 import { useRouteGenerator } from '../routes/route_generator_context';
 import { HOME_ROUTE, type RouteRequest, SPLASH_ROUTE } from '../routes/route_names';
 import { CoveredLayer } from './covered_layer';
@@ -86,5 +86,3 @@ function WhenBuilt({ onBuilt }: { readonly onBuilt: (built: true) => void }): nu
   useEffect(() => onBuilt(true), [onBuilt]);
   return null;
 }
-
-const FILL = { flex: 1 };
