@@ -3,10 +3,9 @@
 // build config is read. Build time only (Node): the app gets the validated
 // host and never bundles this. Plain CommonJS because the Expo config loader
 // cannot import TypeScript files.
-const { domainToASCII } = require('node:url');
-
 const ipaddr = require('ipaddr.js');
 const { parse: parseDomain } = require('tldts');
+const { toASCII } = require('tr46');
 
 const { specialUseName } = require('./special_use_names');
 
@@ -71,13 +70,25 @@ function checkIPv4(value, address) {
 // Labels in this prefix are internationalised names in their ASCII (punycode) form.
 const ACE_PREFIX = 'xn--';
 
+// The URL Standard's IDNA rules, from a package rather than Node's URL parser,
+// whose verdict on a label such as xn--a changed between Node versions.
+const IDNA_RULES = { checkBidi: true, checkJoiners: true };
+
 /**
- * Asks the URL parser's own IDNA rules, so a label it would refuse (bad
- * punycode, or one that decodes to a name not allowed) is refused here first.
+ * The ASCII form of a name under IDNA, or null where IDNA refuses it.
+ * @param {string} name
+ */
+function idnaAscii(name) {
+  return toASCII(name, IDNA_RULES);
+}
+
+/**
+ * A label in the ACE prefix must be a valid A-label: punycode that decodes to
+ * a name IDNA allows, and encodes back to the same label.
  * @param {string} label
  */
 function isValidAceLabel(label) {
-  return domainToASCII(label) === label;
+  return idnaAscii(label) === label;
 }
 
 // Named first, so the error says what the value looks like rather than which character broke it.
@@ -101,7 +112,7 @@ const MAX_NAME_LENGTH = 253;
  * @param {string} name
  */
 function asciiFormHint(name) {
-  const ascii = domainToASCII(name);
+  const ascii = idnaAscii(name) ?? '';
   return ascii.includes(ACE_PREFIX) && LABELS.test(ascii) ? `; an international name is set in its ${ACE_PREFIX} form: use ${ascii}` : '';
 }
 

@@ -34,10 +34,10 @@ const direction = () => StyleSheet.flatten(screen.getByTestId('text-direction').
 describe('the shell locale and text direction', () => {
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
-  afterEach(() => act(() => setDeviceLocale('en-US')));
+  afterEach(async () => act(async () => setDeviceLocale('en-US')));
 
   it('starts left to right even on a right-to-left device', async () => {
-    act(() => setDeviceLocale('ar-EG'));
+    await act(async () => setDeviceLocale('ar-EG'));
     await renderApp();
     expect(direction()).toBe('ltr');
   });
@@ -45,13 +45,13 @@ describe('the shell locale and text direction', () => {
   // Which languages are right to left is textDirectionFor's table; the whole app once here.
   it('turns right to left after the device switches to Arabic while running, and back', async () => {
     await renderTrackingPage();
-    act(() => setDeviceLocale('ar-EG'));
+    await act(async () => setDeviceLocale('ar-EG'));
     expect(direction()).toBe('ltr'); // taken on a later turn of the event loop
-    act(() => jest.advanceTimersByTime(0));
+    await act(async () => jest.advanceTimersByTime(0));
     expect(direction()).toBe('rtl');
 
-    act(() => setDeviceLocale('de-DE'));
-    act(() => jest.advanceTimersByTime(0));
+    await act(async () => setDeviceLocale('de-DE'));
+    await act(async () => jest.advanceTimersByTime(0));
     expect(direction()).toBe('ltr');
     // The switch rebuilds the layout, not the web view and its history.
     expect(fakeWebViews.instances).toHaveLength(1);
@@ -59,8 +59,8 @@ describe('the shell locale and text direction', () => {
 
   it('follows a switch made during the splash, and keeps it on the tracking page', async () => {
     await renderApp();
-    act(() => setDeviceLocale('he-IL'));
-    act(() => jest.advanceTimersByTime(0));
+    await act(async () => setDeviceLocale('he-IL'));
+    await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     expect(direction()).toBe('rtl');
 

@@ -32,7 +32,7 @@ describe('links the web content follows', () => {
   let errors: jest.SpyInstance;
   beforeEach(() => {
     // Linking is already a mock of the preset's: its calls carry over unless cleared.
-    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
     warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -91,7 +91,7 @@ describe('new windows', () => {
 
   let openURL: jest.SpyInstance;
   beforeEach(() => {
-    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());

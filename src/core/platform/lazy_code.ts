@@ -26,19 +26,24 @@ export class LazyCode<T> {
 
   /** Starts the load once; every later call shares it. */
   readonly load = (): Promise<T> => {
-    this.pending ??= this.attempt();
-    return this.pending;
+    if (this.pending) return this.pending;
+    const pending = this.attempt().then((code) => {
+      this.code = code;
+      // Marked as React marks a promise it has read, so a first render after
+      // the load reads the code at once instead of suspending on it.
+      Object.assign(pending, { status: 'fulfilled', value: code });
+      return code;
+    });
+    this.pending = pending;
+    return pending;
   };
 
   private attempt(): Promise<T> {
-    return this.importCode().then(
-      (code) => (this.code = code),
-      (error: unknown) => {
-        // Still retried: a page kept in the browser's page cache comes back.
-        if (!pageIsGoingAway()) reportError(`loading ${this.what} failed; trying again`, error);
-        return new Promise((resolve) => setTimeout(resolve, RETRY_LOAD_MS)).then(() => this.attempt());
-      },
-    );
+    return this.importCode().catch((error: unknown) => {
+      // Still retried: a page kept in the browser's page cache comes back.
+      if (!pageIsGoingAway()) reportError(`loading ${this.what} failed; trying again`, error);
+      return new Promise((resolve) => setTimeout(resolve, RETRY_LOAD_MS)).then(() => this.attempt());
+    });
   }
 }
 
@@ -50,7 +55,8 @@ export class LazyCode<T> {
  */
 export function lazyComponent<T, P extends object>(code: LazyCode<T>, pick: (loaded: T) => ComponentType<P>): ComponentType<P> {
   function LazyComponent(props: P) {
-    return createElement(pick(code.loaded ?? use(code.load())), props);
+    // use() on every render: React 19.3 refuses a render that suspended on it and then skipped it.
+    return createElement(pick(use(code.load())), props);
   }
   return LazyComponent;
 }

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import type { BoxProps } from './plain_view_props';
@@ -7,7 +7,7 @@ export { ABSOLUTE_FILL, FILL } from './plain_view_props';
 
 /** A view: laid out as a column, as every view of the platform is. */
 export function Box({ ref, style, ...props }: BoxProps) {
-  return <View ref={ref as Ref<View>} style={style as StyleProp<ViewStyle>} {...props} />;
+  return <View ref={ref as Ref<ComponentRef<typeof View>>} style={style as StyleProp<ViewStyle>} {...props} />;
 }
 
 /** A level-one heading the screen reader reads and nobody sees. */

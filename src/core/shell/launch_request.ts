@@ -8,7 +8,7 @@ import { LAUNCH_LINK_WAIT_MS, launchRequestFromLink } from './launch_link';
 /** The link that started the app; null when there was none or the system did not say in time. */
 function launchLink(): Promise<string | null> {
   const noAnswer = new Promise<null>((resolve) => setTimeout(() => resolve(null), LAUNCH_LINK_WAIT_MS));
-  return Promise.race([Linking.getInitialURL(), noAnswer]);
+  return Promise.race([Linking.getInitialURL().then((link) => link ?? null), noAnswer]);
 }
 
 /** The launch route, once the system has said which link (if any) started the app. */

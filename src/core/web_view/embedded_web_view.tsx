@@ -55,8 +55,9 @@ export function EmbeddedWebView({ startAddress, onCreated }: EmbeddedWebViewProp
     [controller],
   );
 
+  // The library's class type defaults its extra props to undefined, which leaves no prop assignable.
   return (
-    <WebView
+    <WebView<object>
       key={key}
       ref={attach}
       source={source}
