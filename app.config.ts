@@ -97,6 +97,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/images/favicon.png' },
   plugins: [
+    // Asked for by `expo install --fix`; with no options they change nothing in the native projects.
+    'expo-asset',
+    'expo-font',
+    'expo-status-bar',
     'expo-localization',
     ['expo-screen-orientation', { initialOrientation: 'ALL' }],
     // 240 dp: the logo's natural size, at which the app's own splash then draws
