@@ -70,9 +70,10 @@ function checkIPv4(value, address) {
 // Labels in this prefix are internationalised names in their ASCII (punycode) form.
 const ACE_PREFIX = 'xn--';
 
-// The URL Standard's IDNA rules, from a package rather than Node's URL parser,
-// whose verdict on a label such as xn--a changed between Node versions.
-const IDNA_RULES = { checkBidi: true, checkJoiners: true };
+// IDNA's rules for a host name (no hyphen at a label's ends, letters, digits
+// and hyphens once decoded), from a package rather than Node's URL parser,
+// whose verdicts on labels such as xn--a differ between Node versions.
+const IDNA_RULES = { checkHyphens: true, checkBidi: true, checkJoiners: true, useSTD3ASCIIRules: true };
 
 /**
  * The ASCII form of a name under IDNA, or null where IDNA refuses it.

@@ -12,11 +12,8 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 describe('ShellRoutes on the web, with the logo that index.html paints', () => {
   const dom = domRootPerTest();
-  // The covered layer's keyboard guard focuses the window, which jsdom only reports as missing.
-  beforeEach(() => jest.spyOn(window, 'focus').mockImplementation(() => {}));
   afterEach(() => {
     removeStaticSplash();
-    jest.restoreAllMocks();
   });
 
   async function launch({ staticLogo }: { staticLogo: boolean }) {
