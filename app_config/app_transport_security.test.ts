@@ -3,7 +3,7 @@ import { appTransportSecurityFor } from './app_transport_security';
 describe('App Transport Security of an iOS build', () => {
   it.each<[string, string | undefined, boolean]>([
     ['a local build (npx expo run:ios) keeps the dev server reachable', undefined, true],
-    ['the development profile keeps the dev server reachable', 'development', true],
+    ['the development profile, an internal build with its bundle, has no local-networking exception', 'development', false],
     ['the preview profile has no local-networking exception', 'preview', false],
     ['the production profile has no local-networking exception', 'production', false],
     ['a profile a team adds has no local-networking exception', 'beta', false],
