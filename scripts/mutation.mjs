@@ -16,6 +16,8 @@ const require = createRequire(import.meta.url);
 const CONCURRENCY = 4;
 const REPORTS = 'reports/mutation';
 const DETECTED = new Set(['Killed', 'Timeout']);
+// Each Jest project's platform resolution, as `npm run typecheck` checks it.
+const TSCONFIG = { native: 'tsconfig.json', web: 'tsconfig.web.json' };
 const UNDETECTED = new Set(['Survived', 'NoCoverage']);
 
 /** One project of package.json's Jest config, run over the given test files only. */
@@ -49,7 +51,10 @@ function strykerOptions(run, label, incremental) {
     return {
       ...common,
       testRunner: 'jest',
-      plugins: ['@stryker-mutator/jest-runner'],
+      plugins: ['@stryker-mutator/jest-runner', '@stryker-mutator/typescript-checker'],
+      // A mutant the platform's type check refuses is a compile error, not a test's miss.
+      checkers: ['typescript'],
+      tsconfigFile: TSCONFIG[run.jest.project],
       coverageAnalysis: 'perTest',
       jest: { projectType: 'custom', config: jestConfig(run.jest), enableFindRelatedTests: false },
     };
