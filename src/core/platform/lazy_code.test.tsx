@@ -63,4 +63,17 @@ describe('lazyComponent', () => {
     await act(async () => arrive({ Label: ({ text }) => <Text>{text}</Text> }));
     expect(screen.getByText('arrived')).toBeTruthy();
   });
+
+  it('renders code that arrived before its first render at once, without suspending', async () => {
+    const lazy = new LazyCode('the label', async () => ({ Label: ({ text }: { text: string }) => <Text>{text}</Text> }));
+    const LazyLabel = lazyComponent(lazy, (code) => code.Label);
+    await lazy.load();
+    // render's act is synchronous and never retries a render that suspended: the label shows only if none did.
+    render(
+      <Suspense fallback={<Text>waiting</Text>}>
+        <LazyLabel text="at once" />
+      </Suspense>,
+    );
+    expect(screen.getByText('at once')).toBeTruthy();
+  });
 });
