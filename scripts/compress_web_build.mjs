@@ -22,7 +22,7 @@ const BROTLI_MAX = {
   [constants.BROTLI_PARAM_LGWIN]: constants.BROTLI_MAX_WINDOW_BITS,
 };
 const GZIP_MAX = { level: constants.Z_BEST_COMPRESSION, memLevel: 9 };
-const ENCODERS = {
+export const ENCODERS = {
   br: (bytes) => brotliCompressSync(bytes, { params: { ...BROTLI_MAX, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
   gzip: (bytes) => gzipSync(bytes, GZIP_MAX),
 };
