@@ -5,7 +5,7 @@
 // no loading spinner): the animation engine (values, interpolation, timing,
 // springs, the native driver's queue: some 70 KB of script) would load and
 // do no more than set itself up.
-// metro.config.js resolves the web's Animated here. Animated.View and
+// The bundler (metro_config/stand_ins.js) resolves the web's Animated here. Animated.View and
 // Animated.Text hand their view the props the library's animated component
 // hands it for still styles (animated_still.web.test.tsx compares the two);
 // every other member throws, so a toolkit update that starts to animate fails
@@ -29,7 +29,7 @@ function stillComponent(Component: ComponentType<Props>) {
 /** A member of the engine: a function (so that `instanceof` against the value classes still answers false) that throws when called or constructed. */
 function leftOut(name: string) {
   return function animationLeftOut(): never {
-    throw new Error(`Animated.${name} is left out of the web build, whose toolkit components never animate`);
+    throw new Error(`react-native-web/dist/vendor/react-native/Animated/Animated.js: Animated.${name} is left out of the web build (metro_config/stand_ins.js), whose toolkit components never animate`);
   };
 }
 

@@ -2,7 +2,7 @@
 // its linking and default theme, and what a stack navigator is built from.
 // The library's links, static configuration, server container, focus hooks
 // and tab, drawer and switch routers are never drawn by the app.
-// metro.config.js resolves the packages' entries here on the web (the core's
+// The bundler (metro_config/stand_ins.js) resolves the packages' entries here on the web (the core's
 // and the routers' too, for the container's own imports of them).
 import { Group } from '@react-navigation/core/lib/module/Group.js';
 import { Screen } from '@react-navigation/core/lib/module/Screen.js';
