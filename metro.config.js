@@ -28,11 +28,14 @@ config.cacheVersion = `${config.cacheVersion}+${appConfigKey()}`;
 
 // The libraries' modules the bundles take from the app instead, each with its
 // reason: metro_config/stand_ins.js.
-const STAND_IN_RULES = STAND_INS.map((standIn) => ({
-  ...standIn,
-  paths: standIn.modules.map(endsIn),
-  resolution: { type: 'sourceFile', filePath: path.join(__dirname, standIn.replacement) },
-}));
+const STAND_IN_RULES = STAND_INS.flatMap(({ platforms, importedBy, modules }) =>
+  modules.map((module) => ({
+    platforms,
+    importedBy,
+    path: endsIn(module),
+    resolution: { type: 'sourceFile', filePath: path.join(__dirname, module.replacement) },
+  })),
+);
 
 /** The stand-in, if any, for a request from this module on this platform that resolved to a library's module. */
 function standInFor(context, platform, resolution) {
@@ -41,7 +44,7 @@ function standInFor(context, platform, resolution) {
     (rule) =>
       (rule.platforms === 'all' || platform === 'web') &&
       (rule.importedBy === undefined || rule.importedBy.files.test(context.originModulePath)) &&
-      rule.paths.some((libraryPath) => libraryPath.test(resolution.filePath)),
+      rule.path.test(resolution.filePath),
   );
 }
 

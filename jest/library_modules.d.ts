@@ -15,6 +15,11 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
   export default AnimatedText;
 }
 
+declare module 'react-native-paper/lib/module/components/CrossFadeIcon' {
+  const CrossFadeIcon: import('react').ComponentType<Record<string, unknown>>;
+  export default CrossFadeIcon;
+}
+
 declare module 'color-name' {
   const names: Record<string, [number, number, number]>;
   export default names;

@@ -9,6 +9,7 @@
  * @typedef {object} LibraryModule
  * @property {string} library the package
  * @property {string} file the module, relative to the package's folder
+ * @property {string} replacement the app's module in its place, relative to the project
  */
 
 /**
@@ -16,7 +17,6 @@
  * @property {string} name what the stand-in is called in the bench and the tests
  * @property {'web' | 'all'} platforms the bundles it applies to
  * @property {readonly LibraryModule[]} modules the library's modules it replaces
- * @property {string} replacement the app's module, relative to the project
  * @property {{ library: string, files: RegExp }} [importedBy] only where the library's modules matching files import it (and resolved from that library)
  * @property {boolean} [partial] answers a part of the module's names, those the bundles import (checked by its own test)
  * @property {string} why
@@ -29,64 +29,60 @@ const STAND_INS = [
     platforms: 'web',
     partial: true,
     modules: [
-      { library: '@react-navigation/native', file: 'lib/module/index.js' },
+      { library: '@react-navigation/native', file: 'lib/module/index.js', replacement: 'src/core/shell/navigation_for_web.web.js' },
       // The core's entry, which the container's own modules import.
-      { library: '@react-navigation/core', file: 'lib/module/index.js' },
+      { library: '@react-navigation/core', file: 'lib/module/index.js', replacement: 'src/core/shell/navigation_for_web.web.js' },
     ],
-    replacement: 'src/core/shell/navigation_for_web.web.js',
     why: "the container, its linking and theme, and a stack navigator's parts: the library's links, static configuration, server container and focus hooks are never drawn",
   },
   {
     name: 'navigation-routers',
     platforms: 'web',
     partial: true,
-    modules: [{ library: '@react-navigation/routers', file: 'lib/module/index.js' }],
-    replacement: 'src/core/shell/stack_routers.web.js',
+    modules: [{ library: '@react-navigation/routers', file: 'lib/module/index.js', replacement: 'src/core/shell/stack_routers.web.js' }],
     why: 'the stack router and the common actions; the tab, drawer and switch routers serve navigators the app does not have',
   },
   {
     name: 'animated',
     platforms: 'web',
-    modules: [{ library: 'react-native-web', file: 'dist/vendor/react-native/Animated/Animated.js' }],
-    replacement: 'src/core/platform/animated_still.web.ts',
-    why: "the toolkit's views never move in the app: views that draw as the library's at rest, without the animation engine",
+    modules: [
+      { library: 'react-native-web', file: 'dist/vendor/react-native/Animated/Animated.js', replacement: 'src/core/platform/animated_still.web.ts' },
+      // The toolkit's one drawn component that makes animated values: with the still Animated it would throw.
+      { library: 'react-native-paper', file: 'lib/module/components/CrossFadeIcon.js', replacement: 'src/core/theme/toolkit_still_icon.web.tsx' },
+    ],
+    why: "the toolkit's views never move in the app: views, and the app bar actions' cross-fading icon, that draw as the library's at rest, without the animation engine",
   },
   {
     name: 'toolkit-spinner',
     platforms: 'web',
-    modules: [{ library: 'react-native-paper', file: 'lib/module/components/ActivityIndicator.js' }],
-    replacement: 'src/core/theme/toolkit_spinner_left_out.web.ts',
+    modules: [{ library: 'react-native-paper', file: 'lib/module/components/ActivityIndicator.js', replacement: 'src/core/theme/toolkit_spinner_left_out.web.ts' }],
     why: "the icon buttons' loading state, which the app's buttons never show, built on the animation engine",
   },
   {
     name: 'toolkit-with-theme',
     platforms: 'web',
-    modules: [{ library: '@callstack/react-theme-provider', file: 'lib/createWithTheme.js' }],
-    replacement: 'src/core/theme/toolkit_with_theme_left_out.web.ts',
+    modules: [{ library: '@callstack/react-theme-provider', file: 'lib/createWithTheme.js', replacement: 'src/core/theme/toolkit_with_theme_left_out.web.ts' }],
     why: "the toolkit's theme wrapper, which none of its drawn components use, and the statics copier it brings",
   },
   {
     name: 'toolkit-icon-picture',
     platforms: 'web',
-    modules: [{ library: 'react-native-web', file: 'dist/exports/Image/index.js' }],
+    modules: [{ library: 'react-native-web', file: 'dist/exports/Image/index.js', replacement: 'src/core/theme/toolkit_icon_picture_left_out.web.ts' }],
     importedBy: { library: 'react-native-paper', files: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](Icon|Appbar[\\/]AppbarBackIcon)\.js$/ },
-    replacement: 'src/core/theme/toolkit_icon_picture_left_out.web.ts',
     why: "the Image the toolkit's icons draw for an icon given as a picture: the app gives every icon as a function",
   },
   {
     name: 'toolkit-colour',
     platforms: 'web',
-    modules: [{ library: 'color', file: 'index.js' }],
+    modules: [{ library: 'color', file: 'index.js', replacement: 'src/core/theme/toolkit_colour.web.ts' }],
     importedBy: { library: 'react-native-paper', files: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/ },
-    replacement: 'src/core/theme/toolkit_colour.web.ts',
     why: 'the colour library the toolkit mixes its state colours with: only the calls the toolkit makes',
   },
   {
     name: 'toolkit-md2-palette',
     platforms: 'all',
     partial: true,
-    modules: [{ library: 'react-native-paper', file: 'lib/module/styles/themes/v2/colors.js' }],
-    replacement: 'src/core/theme/toolkit_md2_colors.ts',
+    modules: [{ library: 'react-native-paper', file: 'lib/module/styles/themes/v2/colors.js', replacement: 'src/core/theme/toolkit_md2_colors.ts' }],
     why: "the Material 2 palette (250-odd colours, none drawn by the app's Material 3 theme): the few colours the toolkit's modules read",
   },
 ];

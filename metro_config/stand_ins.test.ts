@@ -121,23 +121,23 @@ describe('the stand-ins for library modules', () => {
     const library = standIn.partial
       ? new Set(standIn.modules.flatMap((each) => [...exportNames(libraryModule(each, importerDir(standIn)).file)]))
       : exportNames(file);
-    const answered = exportNames(join(PROJECT, standIn.replacement));
+    const answered = exportNames(join(PROJECT, module.replacement));
     // A stand-in for a whole module answers every name of it; one for a part
     // re-exports the library's own pieces, by their names, and its test
     // checks the names the bundles import.
     const missing = standIn.partial ? [...answered].filter((name) => !library.has(name)) : [...library].filter((name) => !answered.has(name));
     if (missing.length > 0) {
       const which = standIn.partial ? `no longer exports ${missing.join(', ')}` : `now also exports ${missing.join(', ')}`;
-      fail(`${named(module, version)} ${which}, which the ${standIn.name} stand-in (${standIn.replacement}) does not stand for`);
+      fail(`${named(module, version)} ${which}, which the ${standIn.name} stand-in (${module.replacement}) does not stand for`);
     }
   });
 
-  it.each(STAND_INS.map((standIn) => [standIn.name, standIn] as const))('%s: the library modules it is built from are in place', (_name, standIn) => {
-    const replacement = join(PROJECT, standIn.replacement);
+  it.each(cases)('%s: the library modules its stand-in is built from are in place', (_title, standIn, module) => {
+    const replacement = join(PROJECT, module.replacement);
     for (const specifier of libraryFilesImported(replacement)) {
       const file = resolveImport(specifier, replacement);
       if (!existsSync(file) && !existsSync(`${file}.js`)) {
-        fail(`${specifier} is gone: the ${standIn.name} stand-in (${standIn.replacement}) is built from it`);
+        fail(`${specifier} is gone: the ${standIn.name} stand-in (${module.replacement}) is built from it`);
       }
     }
   });

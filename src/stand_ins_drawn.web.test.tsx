@@ -1,22 +1,30 @@
+import { dirname, join } from 'node:path';
+
 // React's act() checks that it runs in a test environment.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The web build draws the tracking page and its navigator with stand-ins for
 // some library modules (metro_config/stand_ins.js): the page must come out
-// as the libraries' own modules draw it. Jest loads the libraries' CommonJS
-// builds, so each stand-in takes the place of the module the web build
-// replaces, in that build. A stand-in that throws (a part the app never
+// as the libraries' own modules draw it. Jest's web project loads the same
+// library files as the web build, so each stand-in takes the place of the
+// file the build replaces. A stand-in that throws (a part the app never
 // draws) fails the render with its library module's name.
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
-const STAND_INS_IN_JEST: [string, string][] = [
-  ['react-native-paper/lib/commonjs/components/ActivityIndicator', './core/theme/toolkit_spinner_left_out.web'],
-  ['@callstack/react-theme-provider/lib/createWithTheme', './core/theme/toolkit_with_theme_left_out.web'],
-  ['react-native-web/dist/cjs/exports/Image', './core/theme/toolkit_icon_picture_left_out.web'],
-  ['@react-navigation/native', './core/shell/navigation_for_web.web'],
-  ['@react-navigation/core', './core/shell/navigation_for_web.web'],
-  ['@react-navigation/routers', './core/shell/stack_routers.web'],
-];
+const { STAND_INS } = require('../metro_config/stand_ins') as typeof import('../metro_config/stand_ins');
+
+type StandIn = (typeof STAND_INS)[number];
+
+/** The stand-in's library modules, as Jest's web project loads the same files as the web build, each with its replacement. */
+function inJest(standIn: StandIn): [libraryFile: string, replacement: string][] {
+  const from = standIn.importedBy ? [require.resolve(`${standIn.importedBy.library}/package.json`)] : [__dirname];
+  return standIn.modules.map(({ library, file, replacement }) => [
+    join(dirname(require.resolve(`${library}/package.json`, { paths: from })), file),
+    join(__dirname, '..', replacement),
+  ]);
+}
+
+const named = (standIn: StandIn) => standIn.modules.map(({ library, file }) => `${library}/${file}`).join(' and ');
 
 describe("the tracking page and its navigator, drawn with the web build's stand-ins and with the libraries' own modules", () => {
   afterEach(() => jest.resetModules());
@@ -26,9 +34,11 @@ describe("the tracking page and its navigator, drawn with the web build's stand-
    * its navigator: each time with a fresh module registry (React's too), so
    * the stand-ins reach every module that imports the libraries.
    */
-  async function drawnPage(withStandIns: boolean): Promise<string> {
+  async function drawnPage(standIns: readonly StandIn[]): Promise<string> {
     jest.resetModules();
-    if (withStandIns) for (const [library, standIn] of STAND_INS_IN_JEST) jest.doMock(library, () => jest.requireActual(standIn));
+    // A mock outlives the registry: the last drawing's stand-ins go first.
+    for (const [libraryFile] of STAND_INS.flatMap(inJest)) jest.dontMock(libraryFile);
+    for (const [libraryFile, replacement] of standIns.flatMap(inJest)) jest.doMock(libraryFile, () => jest.requireActual(replacement));
     const { act, createElement } = require('react') as typeof import('react');
     const { createRoot } = require('react-dom/client') as typeof import('react-dom/client');
     const { SafeAreaProvider } = require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
@@ -48,9 +58,18 @@ describe("the tracking page and its navigator, drawn with the web build's stand-
   }
 
   it('puts the same elements, classes and styles in the page', async () => {
-    const library = await drawnPage(false);
+    const library = await drawnPage([]);
     expect(library).toContain('aria-label="Reload"');
     expect(library).toContain('<iframe');
-    expect(await drawnPage(true)).toBe(library);
+    if ((await drawnPage(STAND_INS)) === library) return;
+    // Which stand-in draws otherwise, each tried alone, so the failure names its library module.
+    const differing: string[] = [];
+    for (const standIn of STAND_INS) {
+      const drawn = await drawnPage([standIn]).catch((error: unknown) => String(error));
+      if (drawn !== library) differing.push(`the ${standIn.name} stand-in, for ${named(standIn)}`);
+    }
+    throw new Error(
+      `the web build's stand-ins draw the tracking page otherwise than the libraries' own modules: ${differing.join('; ') || 'together only, not one alone'}`,
+    );
   });
 });

@@ -3,14 +3,14 @@
 // buttons) wrap their views in Animated.View and Animated.Text with still
 // styles and never animate (no elevation that changes, no cross-fading icon,
 // no loading spinner): the animation engine (values, interpolation, timing,
-// springs, the native driver's queue: some 70 KB of script) would load and
-// do no more than set itself up.
-// The bundler (metro_config/stand_ins.js) resolves the web's Animated here. Animated.View and
-// Animated.Text hand their view the props the library's animated component
-// hands it for still styles (animated_still.web.test.tsx compares the two);
-// every other member throws, so a toolkit update that starts to animate fails
-// at once instead of standing still. Animated.Image, FlatList, SectionList and
-// ScrollView, which the toolkit's drawn components never wrap, are left out.
+// springs, the native driver's queue: some 70 KB of script) would load and do
+// no more than set itself up. The bundler (metro_config/stand_ins.js) resolves
+// the web's Animated here. Animated.View and Animated.Text hand their view the
+// props the library's animated component hands it for still styles
+// (animated_still.web.test.tsx compares the two); every other member throws,
+// so a toolkit update that starts to animate fails at once instead of standing
+// still. Animated.Image, FlatList, SectionList and ScrollView, which the
+// toolkit's drawn components never wrap, are left out.
 import { type ComponentType, createElement, forwardRef } from 'react';
 import { Text, View } from 'react-native';
 

@@ -1,9 +1,9 @@
-// What the web build takes from the navigation library: the container with
-// its linking and default theme, and what a stack navigator is built from.
-// The library's links, static configuration, server container, focus hooks
-// and tab, drawer and switch routers are never drawn by the app.
-// The bundler (metro_config/stand_ins.js) resolves the packages' entries here on the web (the core's
-// and the routers' too, for the container's own imports of them).
+// What the web build takes from the navigation library: the container with its
+// linking and default theme, and what a stack navigator is built from. The
+// library's links, static configuration, server container, focus hooks and
+// tab, drawer and switch routers are never drawn by the app. The bundler
+// (metro_config/stand_ins.js) resolves the packages' entries here on the web
+// (the core's and the routers' too, for the container's own imports of them).
 import { Group } from '@react-navigation/core/lib/module/Group.js';
 import { Screen } from '@react-navigation/core/lib/module/Screen.js';
 

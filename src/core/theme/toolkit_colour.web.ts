@@ -1,13 +1,14 @@
-// The colour library the toolkit computes its tints with (a ripple's colour,
-// a title's faded colour, an elevation's mix of surface and primary), with
-// only what the toolkit calls on it: reading a colour, its alpha, fading,
-// mixing, lightening and darkening, and writing it as rgb() or hex. The
-// library converts between a dozen colour models (some 20 KB with its parser
-// and names) and the toolkit only ever reads rgb back. The bundler (metro_config/stand_ins.js)
-// resolves the toolkit's colour library here on the web; the results are the
-// library's, to the same rounding (toolkit_colour.web.test.ts compares them).
-// It reads hex, rgb() and named colours, which is what the toolkit's themes
-// and the app hold; hsl() and hwb() throw.
+// The colour library the toolkit computes its tints with (a ripple's colour, a
+// title's faded colour, an elevation's mix of surface and primary), with only
+// what the toolkit calls on it: reading a colour, its alpha, fading, mixing,
+// lightening and darkening, and writing it as rgb() or hex. The library
+// converts between a dozen colour models (some 20 KB with its parser and
+// names) and the toolkit only ever reads rgb back. The bundler
+// (metro_config/stand_ins.js) resolves the toolkit's colour library here on
+// the web; the results are the library's, to the same rounding
+// (toolkit_colour.web.test.ts compares them). It reads hex, rgb() and named
+// colours, which is what the toolkit's themes and the app hold; hsl() and
+// hwb() throw.
 import { processColor } from 'react-native';
 
 type Channels = readonly [number, number, number];

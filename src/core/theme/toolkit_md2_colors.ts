@@ -1,6 +1,7 @@
 // The colours of the toolkit's old (Material 2) palette that its own modules
-// read by name: the bundler (metro_config/stand_ins.js) puts these in place of the palette's 250-odd
-// colours, none of which the app's Material 3 theme draws.
+// read by name: the bundler (metro_config/stand_ins.js) puts these in place of
+// the palette's 250-odd colours, none of which the app's Material 3 theme
+// draws.
 export const black = '#000000';
 export const white = '#ffffff';
 export const grey50 = '#fafafa';
