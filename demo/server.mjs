@@ -7,7 +7,7 @@ import { createServer } from 'node:https';
 import { extname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { TRACKING_PATH } from '../deploy/rules.mjs';
+import { HSTS, TLS, TRACKING_PATH } from '../deploy/rules.mjs';
 import { appAnswer } from './app_files.mjs';
 import { fileIn, TYPES } from './files.mjs';
 import { createRequestLog } from './request_log.mjs';
@@ -79,6 +79,30 @@ function serveSite(path, request, response, { fault, extraDir }) {
   } else send(response, 200, file);
 }
 
+// A Host of a name or an address, bracketed for IPv6, with an optional port: nothing else.
+const HOST_FORM = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * 400 for a request without one Host of the host's own form, 421 for a name
+ * this server does not serve (any port: behind a proxy the Host is the
+ * proxy's), or undefined for a request it serves.
+ */
+function hostRefusal(request) {
+  const hosts = [];
+  for (let index = 0; index < request.rawHeaders.length; index += 2) {
+    if (request.rawHeaders[index].toLowerCase() === 'host') hosts.push(request.rawHeaders[index + 1]);
+  }
+  // HTTP/1.1 names its host once; an absolute-form target must name the same.
+  if (hosts.length !== 1 || !HOST_FORM.test(hosts[0])) return 400;
+  const name = hosts[0].toLowerCase().replace(/:\d+$/, '');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(request.url ?? '')) {
+    const target = URL.canParse(request.url) ? new URL(request.url) : undefined;
+    if (target?.host.toLowerCase() !== hosts[0].toLowerCase()) return 400;
+  }
+  return LOOPBACK_NAMES.has(name) ? undefined : 421;
+}
+
 /** The name of the file of the site or the app that a path names, for the request counts. */
 function ownFile(path, { appDir, extraDir }) {
   const named = (label, dir, urlPath) => {
@@ -116,16 +140,27 @@ export async function startDemoServer({ port = 8443, appDir, extraDir, fault, li
   const options = {
     key,
     cert,
+    // The rules' TLS versions and suites, and nothing outside them.
+    minVersion: TLS.protocols[0],
+    ciphers: TLS.ciphers.join(':'),
     handshakeTimeout: handshakeMs,
     headersTimeout: headersMs,
     requestTimeout: requestMs,
     connectionsCheckingInterval: Math.min(LIMIT_CHECK_MS, headersMs),
   };
   const server = createServer(options, (request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
+    const refusal = hostRefusal(request);
+    if (refusal !== undefined) {
+      response.writeHead(refusal, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+      response.end(refusal === 400 ? 'bad request\n' : 'misdirected request\n');
+      return;
+    }
+    // Every HTTPS answer, the site's too, as the deployments send it.
+    response.setHeader(HSTS.name, HSTS.value);
+    const [path, query] = (request.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/\?(.*)/s);
     requestLog.record(path, ownFile(path, { appDir, extraDir }));
     if (path === SITE_PATH.slice(0, -1)) {
-      response.writeHead(301, { location: SITE_PATH });
+      response.writeHead(301, { location: query === undefined ? SITE_PATH : `${SITE_PATH}?${query}` });
       response.end();
     } else if (path.startsWith(SITE_PATH) && state.fault === 'slow') {
       const timer = setTimeout(() => {

@@ -1,7 +1,21 @@
 // The Caddy configuration of the deployment, rendered from ./rules.mjs: one
 // site for Caddy 2.6. The origin's own values (host, certificate, build
 // folder, tracking application) sit in one marked place at its top.
-import { APP_PAGE, CACHE, DEFAULT_TYPE, HASHED_FILE_PATTERN, NEVER_THE_APP, NOT_FOUND, SECURITY_HEADERS, TLS, TRACKING_PATH, TYPES } from './rules.mjs';
+import {
+  APP_PAGE,
+  CACHE,
+  CLIENT_FORWARDING_HEADERS,
+  DEFAULT_TYPE,
+  HASHED_FILE_PATTERN,
+  HSTS,
+  NEVER_THE_APP,
+  NOT_FOUND,
+  SECURITY_HEADERS,
+  TLS,
+  TRACKING_PATH,
+  TYPES,
+  UPSTREAM_TIMEOUT_S,
+} from './rules.mjs';
 
 export const FILL_IN_START = '# ---- FILL IN: your origin ----';
 export const FILL_IN_END = '# ---- END FILL IN ----';
@@ -24,31 +38,62 @@ const quoted = (text) => `"${text.replace(/"/g, '\\"')}"`;
 const indent = (lines, depth) => lines.map((line) => (line === '' ? '' : `${'\t'.repeat(depth)}${line}`));
 
 /**
- * The marked place. origin: { site, bind?, certificate, key, root,
- * upstream: { url, roots? } }.
+ * The marked place. origin: { sites: string[] (each name or address the
+ * builds carry, with its port where not 443), port, bind?, certificate, key, root,
+ * upstream: { url, roots?, timeoutS? } }.
  */
-export function renderCaddyOrigin({ site, bind, certificate, key, root, upstream }) {
-  const transport = upstream.roots ? [' {', '\t\ttransport http {', `\t\t\ttls_trusted_ca_certs ${upstream.roots}`, '\t\t}', '\t}'] : [''];
-  const [first, ...rest] = transport;
-  return [
-    FILL_IN_START,
-    "# The tracking application's own server (https:// or http://, host:port).",
-    `(${UPSTREAM_SNIPPET}) {`,
-    `\treverse_proxy ${upstream.url}${first}`,
-    ...rest,
-    '}',
-    '# Your host; its certificate (with the whole chain) and key; the folder of',
-    '# the web build (what npm run build:web writes to dist/).',
-    `${site} {`,
-    ...(bind ? [`\tbind ${bind}`] : []),
+export function renderCaddyOrigin({ sites, port, bind, certificate, key, root, upstream }) {
+  const tls = upstream.roots ? [`\t\t\ttls_trusted_ca_certs ${upstream.roots}`] : [];
+  const ownTls = [
     `\ttls ${certificate} ${key} {`,
     `\t\tprotocols ${TLS.protocols.map((name) => GO_PROTOCOLS[name]).join(' ')}`,
     `\t\tciphers ${TLS.ciphers.map((name) => GO_CIPHERS[name]).join(' ')}`,
     '\t}',
+  ];
+  return [
+    FILL_IN_START,
+    "# The tracking application's own server (https:// or http://, host:port) and",
+    '# how long it may take to begin an answer (a 504 then).',
+    `(${UPSTREAM_SNIPPET}) {`,
+    `\treverse_proxy ${upstream.url} {`,
+    '\t\ttransport http {',
+    ...tls,
+    `\t\t\tresponse_header_timeout ${upstream.timeoutS ?? UPSTREAM_TIMEOUT_S}s`,
+    '\t\t}',
+    '\t\timport zelto_tracking_forwarding',
+    '\t}',
+    '}',
+    '# Every name and address of your host that your builds carry (each',
+    '# TRACKING_HOST that points here, with its port where it is not 443); its',
+    '# certificate (with the whole chain) and key; the folder of the web build',
+    '# (what npm run build:web writes to dist/).',
+    '# Any other name on the same port: nothing served, nothing passed on.',
+    `https://:${port} {`,
+    ...(bind ? [`\tbind ${bind}`] : []),
+    ...ownTls,
+    '\t@no_host expression {host} == ""',
+    '\trespond @no_host 400',
+    '\trespond 421',
+    '}',
+    `${sites.join(', ')} {`,
+    ...(bind ? [`\tbind ${bind}`] : []),
+    ...ownTls,
     `\troot * ${root}`,
     `\t${FILL_IN_END}`,
   ].join('\n');
 }
+
+// Caddy sets X-Forwarded-For, -Proto and -Host itself (a client's own are not
+// trusted); the others a client may send are dropped, and X-Real-IP set.
+const FORWARDING = [
+  '(zelto_tracking_forwarding) {',
+  ...CLIENT_FORWARDING_HEADERS.map((name) => `\theader_up -${name}`),
+  '\theader_up X-Real-IP {remote_host}',
+  "\t# The site's HSTS, once: the application's own gives way to it.",
+  `\theader_down -${HSTS.name}`,
+  '}',
+  '',
+];
 
 function typeHeaders() {
   const byType = new Map();
@@ -67,6 +112,15 @@ function rulesBody() {
     '',
     '# The tracking application, passed on as it is: no fallback page, and no',
     "# caching or headers of the app's.",
+    '# HSTS on every answer, the tracking application\'s too.',
+    `header ${HSTS.name} ${quoted(HSTS.value)}`,
+    '',
+    '# The bare path, to the one with its slash, with its query.',
+    '@tracking_bare_with_query {',
+    `\tpath ${TRACKING_PATH.slice(0, -1)}`,
+    '\texpression {query} != ""',
+    '}',
+    `redir @tracking_bare_with_query ${TRACKING_PATH}?{query} 301`,
     `redir ${TRACKING_PATH.slice(0, -1)} ${TRACKING_PATH} 301`,
     `handle ${TRACKING_PATH}* {`,
     `\timport ${UPSTREAM_SNIPPET}`,
@@ -108,9 +162,11 @@ function rulesBody() {
       '\tVary Accept-Encoding',
       '\tdefer',
       '}',
-      '# The .br and .gz copies beside each file, by Accept-Encoding, with Vary.',
+      '# The .br and .gz copies beside each file, by Accept-Encoding, with Vary;',
+      "# no redirect to a path's canonical form, which a crafted path could steer.",
       'file_server {',
       '\tprecompressed br gzip',
+      '\tdisable_canonical_uris',
       '}',
     ], 2),
     '\t}',
@@ -125,7 +181,7 @@ export const CADDY_HEADER = `# ZELTO Tracking on one origin: the web build at "/
 # Rendered from deploy/rules.mjs (npm run deploy:configs); see docs/deploying.md.
 `;
 
-/** The whole file: the header, the marked place and the rules. */
+/** The whole file: the header, the forwarding snippet, the marked place and the rules. */
 export function renderCaddy(origin) {
-  return `${CADDY_HEADER}\n${renderCaddyOrigin(origin)}\n${indent(rulesBody(), 1).join('\n')}\n}\n`;
+  return `${CADDY_HEADER}\n${FORWARDING.join('\n')}\n${renderCaddyOrigin(origin)}\n${indent(rulesBody(), 1).join('\n')}\n}\n`;
 }

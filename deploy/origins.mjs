@@ -17,7 +17,8 @@ export const CONFIG_FILES = {
 
 /**
  * An origin: { host, port, loopback, certificate, key, root, upstream (a URL),
- * upstreamRoots (a PEM file, or undefined for the system's) }.
+ * upstreamRoots (a PEM file, or undefined for the system's), upstreamTimeoutS
+ * (undefined for the rules' bound) }.
  */
 export const PLACEHOLDER_ORIGIN = Object.freeze({
   host: 'tracking.example.com',
@@ -36,11 +37,14 @@ const defaultPort = (url) => url.port || (url.protocol === 'https:' ? '443' : '8
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '[::1]']);
 const tlsName = (url) => (LOOPBACK_ADDRESSES.has(url.hostname) ? 'localhost' : url.hostname);
 
+/** The names the origin serves: its host, and for one on loopback, localhost. */
+const namesOf = (origin) => [origin.host, ...(origin.loopback ? ['localhost'] : [])];
+
 function forNginx(origin) {
   const upstream = new URL(origin.upstream);
   return {
     listen: origin.loopback ? [`127.0.0.1:${origin.port}`] : [`${origin.port}`, `[::]:${origin.port}`],
-    host: origin.host,
+    names: namesOf(origin),
     certificate: origin.certificate,
     key: origin.key,
     root: origin.root,
@@ -49,21 +53,23 @@ function forNginx(origin) {
       scheme: upstream.protocol.slice(0, -1),
       tlsName: tlsName(upstream),
       roots: origin.upstreamRoots ?? SYSTEM_ROOTS,
+      timeoutS: origin.upstreamTimeoutS,
     },
   };
 }
 
 function forCaddy(origin) {
   const upstream = new URL(origin.upstream);
-  const site = origin.loopback || origin.port !== 443 ? `https://${origin.host}:${origin.port}` : origin.host;
+  const site = (name) => (origin.loopback || origin.port !== 443 ? `https://${name}:${origin.port}` : name);
   return {
-    site,
+    sites: namesOf(origin).map(site),
+    port: origin.port,
     bind: origin.loopback ? '127.0.0.1' : undefined,
     certificate: origin.certificate,
     key: origin.key,
     root: origin.root,
     // Roots for a plain-HTTP upstream would turn TLS on towards it.
-    upstream: { url: upstream.origin, roots: upstream.protocol === 'https:' ? origin.upstreamRoots : undefined },
+    upstream: { url: upstream.origin, roots: upstream.protocol === 'https:' ? origin.upstreamRoots : undefined, timeoutS: origin.upstreamTimeoutS },
   };
 }
 

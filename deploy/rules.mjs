@@ -67,6 +67,37 @@ export const SECURITY_HEADERS = Object.freeze({
   'referrer-policy': 'strict-origin-when-cross-origin',
 });
 
+/**
+ * HSTS on every HTTPS answer of the origin, the tracking application's
+ * included: the web build is HTTPS-only, and so is the tracking application
+ * beside it. Two years, the host alone: includeSubDomains would reach every
+ * host below the configured name, and preload cannot be taken back quickly
+ * (docs/deploying.md says how to widen it).
+ */
+export const HSTS = Object.freeze({ name: 'strict-transport-security', value: 'max-age=63072000' });
+
+/**
+ * The longest the servers wait for the tracking application's answer to
+ * begin (its headers), in seconds, before they answer 504; a stream or a
+ * WebSocket that has begun may stay silent as long between messages.
+ */
+export const UPSTREAM_TIMEOUT_S = 60;
+
+/**
+ * What a tracking application may send through the servers: request header
+ * lines and response header sections up to this size (session cookies,
+ * tokens), in KB, over HTTP/1.1 and HTTP/2; the servers are given room for
+ * twice as much.
+ */
+export const LARGE_HEADERS_KB = 16;
+
+/**
+ * Forwarding headers a client may send that the servers never pass on as
+ * sent: they set X-Forwarded-For, -Proto and -Host and X-Real-IP themselves,
+ * and drop the rest.
+ */
+export const CLIENT_FORWARDING_HEADERS = Object.freeze(['forwarded', 'x-forwarded-port', 'x-forwarded-server', 'x-forwarded-prefix', 'x-forwarded-ssl', 'x-forwarded-scheme']);
+
 /** Content types by file extension; anything else is application/octet-stream. */
 export const TYPES = Object.freeze({
   '.html': 'text/html; charset=utf-8',

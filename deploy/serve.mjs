@@ -126,10 +126,11 @@ function checkPortFree(port) {
  * Starts server ('nginx' or 'caddy') for the web build in dist on
  * 127.0.0.1:port, passing the tracking path to upstream (a URL), whose
  * certificate is checked against upstreamRoots (a PEM file) or the system's
- * roots. certificate: { key, cert, ca } as PEM, by default a throw-away one
- * made now. Resolves to { url, port, caCertificate, pid, exited, output, close }.
+ * roots. upstreamTimeoutS: the bound for a hung tracking application, the
+ * rules' by default. certificate: { key, cert, ca } as PEM, by default a
+ * throw-away one made now. Resolves to { url, port, caCertificate, pid, exited, output, close }.
  */
-export async function startWebServer({ server, dist, port, upstream, upstreamRoots, certificate }) {
+export async function startWebServer({ server, dist, port, upstream, upstreamRoots, upstreamTimeoutS, certificate }) {
   if (!SERVERS.includes(server)) throw new Error(`unknown server ${server}: one of ${SERVERS.join(', ')}`);
   // Before anything is made: a missing server is the one line to say.
   const executable = FIND[server]();
@@ -153,6 +154,7 @@ export async function startWebServer({ server, dist, port, upstream, upstreamRoo
       root,
       upstream,
       upstreamRoots: upstreamRoots && resolve(upstreamRoots),
+      upstreamTimeoutS,
     });
     const { command, args, env } = COMMANDS[server](executable, dir, config);
     const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
