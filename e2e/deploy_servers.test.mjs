@@ -157,7 +157,10 @@ for (const server of DEPLOYED) {
     });
   });
 
-  describe(`${server}: TLS and HTTP/2`, () => {
+}
+
+for (const server of SERVERS) {
+  describe(`${server}: TLS${DEPLOYED.includes(server) ? ' and HTTP/2' : ''}`, () => {
     /** The handshake's protocol, suite and ALPN, or the error's code. */
     const handshake = (options) =>
       new Promise((resolve) => {
@@ -169,8 +172,8 @@ for (const server of DEPLOYED) {
       });
     const CASES = [
       ['TLS 1.3', { minVersion: 'TLSv1.3' }, 'TLSv1.3'],
-      ['TLS 1.2 with ECDHE', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-GCM-SHA256' }, 'TLSv1.2'],
-      ['TLS 1.2 with ECDHE and CBC', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-SHA:ECDHE-RSA-AES256-SHA384' }, undefined],
+      ['TLS 1.2 with ECDHE', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-GCM-SHA256:ECDHE-ECDSA-AES128-GCM-SHA256' }, 'TLSv1.2'],
+      ['TLS 1.2 with ECDHE and CBC', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-SHA:ECDHE-RSA-AES256-SHA384:ECDHE-ECDSA-AES128-SHA:ECDHE-ECDSA-AES256-SHA384' }, undefined],
       ['TLS 1.2 with RSA key exchange', { maxVersion: 'TLSv1.2', ciphers: 'AES128-GCM-SHA256:AES256-GCM-SHA384' }, undefined],
       ['TLS 1.2 with DHE', { maxVersion: 'TLSv1.2', ciphers: 'DHE-RSA-AES128-GCM-SHA256:DHE-RSA-AES256-GCM-SHA384' }, undefined],
       ['TLS 1.1', { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1', ciphers: 'DEFAULT@SECLEVEL=0' }, undefined],
@@ -184,9 +187,12 @@ for (const server of DEPLOYED) {
       });
     }
 
-    it('offers HTTP/2', async () => {
-      assert.equal((await handshake({ ALPNProtocols: ['h2', 'http/1.1'] })).alpn, 'h2');
-    });
+    // The demo speaks HTTP/1.1 only.
+    if (DEPLOYED.includes(server)) {
+      it('offers HTTP/2', async () => {
+        assert.equal((await handshake({ ALPNProtocols: ['h2', 'http/1.1'] })).alpn, 'h2');
+      });
+    }
   });
 }
 

@@ -297,6 +297,25 @@ function securityHeaders(facts) {
   return [PASS, `on /: frame-ancestors, nosniff, Referrer-Policy ${referrer}`];
 }
 
+// Two years, as the deployments send it (deploy/rules.mjs).
+const HSTS_ADVICE = 'send "Strict-Transport-Security: max-age=63072000" (docs/deploying.md says how to ramp up to it)';
+
+/** Whether the page tells browsers to reach the host over HTTPS only, and for how long. */
+function strictTransportSecurity(facts) {
+  const { root } = facts;
+  if (!facts.isPage) return [SKIP, 'not checked: / does not answer the app\'s page'];
+  const values = [root.headers['strict-transport-security']].flat().filter((value) => value !== undefined);
+  if (values.length === 0) return [WARN, `no Strict-Transport-Security on /: a first visit typed without https:// can be taken over on the way; ${HSTS_ADVICE}`];
+  // Browsers read the first header and ignore the rest.
+  const directives = String(values[0]).split(';').map((part) => part.trim().toLowerCase()).filter(Boolean);
+  const maxAges = directives.filter((part) => /^max-age\s*=/.test(part));
+  const maxAge = maxAges.length === 1 ? maxAges[0].match(/^max-age\s*=\s*"?(\d+)"?$/)?.[1] : undefined;
+  if (maxAge === undefined) return [WARN, `"Strict-Transport-Security: ${values[0]}" has no single valid max-age, so browsers ignore it; ${HSTS_ADVICE}`];
+  if (Number(maxAge) === 0) return [WARN, `"Strict-Transport-Security: ${values[0]}" switches HSTS off; ${HSTS_ADVICE}`];
+  const scope = directives.includes('includesubdomains') ? ', every host below it too' : '';
+  return [PASS, `on /: max-age=${maxAge} (${Math.round(Number(maxAge) / 86_400)} days)${scope}`];
+}
+
 /** The walk of the app's page as one more answer: cut by the time limit, what it found cannot be judged. */
 const walked = (facts) => ({ ok: true, resourcesTimedOut: facts.resources.timedOut, resourcesCutBy: facts.resources.cutBy });
 
@@ -310,6 +329,7 @@ const RULES = [
   { id: 'web-app-long-cache', title: 'web app: hashed files cached', reads: (f) => [f.root, walked(f), ...f.scripts], judge: longCache },
   { id: 'web-app-revalidate', title: 'web app: page revalidated', reads: (f) => [f.root, f.manifest], judge: revalidated },
   { id: 'web-app-headers', title: 'web app: security headers', reads: (f) => [f.root], judge: securityHeaders },
+  { id: 'web-app-hsts', title: 'web app: HSTS', reads: (f) => [f.root], judge: strictTransportSecurity },
 ];
 
 /** The rows judged over gathered answers. */

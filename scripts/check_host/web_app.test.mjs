@@ -25,6 +25,7 @@ const PAGE = `<!doctype html><html><head><title>ZELTO Tracking</title><link rel=
 const MANIFEST = JSON.stringify({ name: 'ZELTO Tracking', start_url: '/', display: 'standalone', padding: ' '.repeat(2000) });
 const SCRIPT = 'console.log("the app");\n'.repeat(200);
 const SECURITY = {
+  'strict-transport-security': 'max-age=63072000',
   'content-security-policy': "frame-ancestors 'self'; object-src 'none'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
@@ -71,6 +72,10 @@ const FAULTS = [
   ['the page without Cache-Control', (d) => { d.page = withHeaders(d.page, { 'cache-control': undefined }); }, 'web-app-revalidate', 'fail', /without Cache-Control/],
   ['the page without a validator', (d) => { d.page = withHeaders(d.page, { etag: undefined }); }, 'web-app-revalidate', 'fail', /without ETag or Last-Modified/],
   ['the page no-store', (d) => { d.page = withHeaders(d.page, { 'cache-control': 'no-store' }); }, 'web-app-revalidate', 'warn', /downloaded in full at every start/],
+  ['no HSTS', (d) => { d.page = withHeaders(d.page, { 'strict-transport-security': undefined }); }, 'web-app-hsts', 'warn', /no Strict-Transport-Security on \//],
+  ['HSTS switched off', (d) => { d.page = withHeaders(d.page, { 'strict-transport-security': 'max-age=0' }); }, 'web-app-hsts', 'warn', /switches HSTS off/],
+  ['HSTS without a valid max-age', (d) => { d.page = withHeaders(d.page, { 'strict-transport-security': 'max-age=1y; includeSubDomains' }); }, 'web-app-hsts', 'warn', /no single valid max-age/],
+  ['HSTS with two max-ages', (d) => { d.page = withHeaders(d.page, { 'strict-transport-security': 'max-age=1; max-age=2' }); }, 'web-app-hsts', 'warn', /no single valid max-age/],
   ['no frame-ancestors', (d) => { d.page = withHeaders(d.page, { 'content-security-policy': "object-src 'none'" }); }, 'web-app-headers', 'fail', /no Content-Security-Policy with frame-ancestors/],
   ['no nosniff', (d) => { d.page = withHeaders(d.page, { 'x-content-type-options': undefined }); }, 'web-app-headers', 'fail', /X-Content-Type-Options: nosniff/],
   ['no Referrer-Policy', (d) => { d.page = withHeaders(d.page, { 'referrer-policy': undefined }); }, 'web-app-headers', 'fail', /no Referrer-Policy/],
@@ -119,7 +124,7 @@ describe('--web-app rows', () => {
   it('a good deployment passes every row, for the web build only', async () => {
     deployment = goodFiles();
     const rows = await check();
-    assert.equal(rows.length, 8);
+    assert.equal(rows.length, 9);
     for (const row of rows) {
       assert.equal(row.web.status, 'pass', JSON.stringify(row));
       assert.equal(rowStatus(row), 'pass');
@@ -190,7 +195,7 @@ describe('the demo server', () => {
     const { code, stdout, result } = await runCheck([`127.0.0.1:${demo.port}`, '--ca', caFile, '--web-app']);
     assert.equal(code, 0, stdout);
     const webRows = result.rows.filter((row) => row.id.startsWith('web-app-'));
-    assert.equal(webRows.length, 8);
+    assert.equal(webRows.length, 9);
     for (const row of webRows) assert.equal(row.web.status, 'pass', JSON.stringify(row));
   });
 });
