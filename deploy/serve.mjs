@@ -2,7 +2,7 @@
 // a throw-away certificate: the committed file, its marked place filled in
 // for a folder, a port and an upstream, and everything the server writes in
 // a temporary folder of its own.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { accessSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -52,8 +52,10 @@ function findCaddy() {
   return caddy;
 }
 
-function nginxCommand(nginx, dir, config) {
+/** nginx's own configuration in dir, with config as its one site (after the sites in besides, as sites-enabled/ would hold them). */
+function nginxCommand(nginx, dir, config, besides = []) {
   const temp = (name) => `${name}_temp_path ${join(dir, `${name}_temp`)};`;
+  besides.forEach((site, index) => writeFileSync(join(dir, `beside_${index}.conf`), site));
   writeFileSync(join(dir, 'site.conf'), config);
   writeFileSync(
     join(dir, 'nginx.conf'),
@@ -69,6 +71,7 @@ function nginxCommand(nginx, dir, config) {
       'http {',
       '    access_log off;',
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `    ${temp(name)}`),
+      ...besides.map((_site, index) => `    include ${join(dir, `beside_${index}.conf`)};`),
       `    include ${join(dir, 'site.conf')};`,
       '}',
       '',
@@ -93,6 +96,25 @@ function caddyCommand(caddy, dir, config) {
 }
 
 const COMMANDS = { nginx: nginxCommand, caddy: caddyCommand };
+
+/**
+ * Runs `nginx -t` on config as a site of an nginx that also holds the sites
+ * in besides (each a file of sites-enabled/); throws with nginx's words when
+ * it refuses them.
+ */
+export function checkNginxBeside(config, besides) {
+  const nginx = findNginx();
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-nginx-test-'));
+  try {
+    chmodSync(dir, 0o755);
+    const { command, args } = nginxCommand(nginx, dir, config, besides);
+    execFileSync(command, ['-t', ...args.filter((arg) => arg !== '-g' && arg !== 'daemon off;')], { stdio: 'pipe' });
+  } catch (error) {
+    throw new Error(`nginx -t refused the configuration beside another site:\n${error.stderr?.toString() ?? error.message}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 const FIND = { nginx: findNginx, caddy: findCaddy };
 
 /** Whether a TLS handshake on the port shows this certificate: the server started, not another one on the port. */

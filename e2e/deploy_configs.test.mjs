@@ -2,12 +2,16 @@
 // values change them only in the one marked place.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { FILL_IN_END, FILL_IN_START } from '../deploy/caddy_config.mjs';
 import { FILL_IN_END as NGINX_END, FILL_IN_START as NGINX_START } from '../deploy/nginx_config.mjs';
+import { makeLoopbackCertificate } from '../demo/tls.mjs';
 import { CONFIG_FILES, filledIn, PLACEHOLDER_ORIGIN, RENDER } from '../deploy/origins.mjs';
+import { checkNginxBeside } from '../deploy/serve.mjs';
 
 const MARKS = { nginx: [NGINX_START, NGINX_END], caddy: [FILL_IN_START, FILL_IN_END] };
 const OTHER_ORIGIN = {
@@ -49,4 +53,30 @@ for (const server of Object.keys(CONFIG_FILES)) {
 it("the Caddyfile is as caddy fmt writes it (Caddy warns at each start otherwise)", () => {
   const file = CONFIG_FILES.caddy;
   assert.equal(execFileSync('caddy', ['fmt', file], { encoding: 'utf8' }), readFileSync(file, 'utf8'));
+});
+
+describe('the nginx configuration in sites-enabled/', () => {
+  it("passes nginx -t beside another TLS site and that site's default server", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelto-beside-'));
+    try {
+      const { key, cert } = makeLoopbackCertificate();
+      writeFileSync(join(dir, 'cert.pem'), cert);
+      writeFileSync(join(dir, 'key.pem'), key);
+      const files = { certificate: join(dir, 'cert.pem'), key: join(dir, 'key.pem') };
+      const other = [
+        "map $http_upgrade $connection_upgrade { default upgrade; '' close; }",
+        'server {',
+        '    listen 127.0.0.1:8443 ssl http2 default_server;',
+        '    server_name other.example;',
+        `    ssl_certificate ${files.certificate};`,
+        `    ssl_certificate_key ${files.key};`,
+        '    location / { return 200; }',
+        '}',
+      ].join('\n');
+      const ours = filledIn('nginx', { ...OTHER_ORIGIN, port: 8443, loopback: true, ...files, root: dir, upstreamRoots: files.certificate });
+      checkNginxBeside(ours, [other]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
