@@ -36,12 +36,22 @@ const indent = (lines, depth) => lines.map((line) => (line === '' ? '' : `${'   
 
 /**
  * The marked place. origin: { listen: string[], names: string[] (the first
- * the origin's own), certificate, key, root, upstream: { address, scheme,
- * tlsName, roots, timeoutS } }.
+ * the origin's own), httpListen: string[] (plain HTTP, redirected to origin),
+ * origin (https://name[:port]), certificate, key, root, upstream: { address,
+ * scheme, tlsName, roots, timeoutS } }.
  */
-export function renderNginxOrigin({ listen, names, certificate, key, root, upstream }) {
+export function renderNginxOrigin({ listen, names, httpListen = [], origin, certificate, key, root, upstream }) {
+  const plainHttp = httpListen.length === 0 ? [] : [
+    '# Plain HTTP: to HTTPS on your host\'s own name, never on the Host a client sends.',
+    'server {',
+    ...httpListen.map((address) => `    listen ${address};`),
+    `    server_name ${names.join(' ')};`,
+    `    return 301 ${origin}$request_uri;`,
+    '}',
+  ];
   return [
     FILL_IN_START,
+    ...plainHttp,
     "# The tracking application's own server: its address (host:port).",
     `upstream ${UPSTREAM} {`,
     `    server ${upstream.address};`,

@@ -45,6 +45,9 @@ function forNginx(origin) {
   return {
     listen: origin.loopback ? [`127.0.0.1:${origin.port}`] : [`${origin.port}`, `[::]:${origin.port}`],
     names: namesOf(origin),
+    // A server on loopback (serve:web, the tests) has no port 80 of its own.
+    httpListen: origin.loopback ? [] : ['80', '[::]:80'],
+    origin: origin.port === 443 ? `https://${origin.host}` : `https://${origin.host}:${origin.port}`,
     certificate: origin.certificate,
     key: origin.key,
     root: origin.root,

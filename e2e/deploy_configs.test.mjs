@@ -73,10 +73,20 @@ describe('the nginx configuration in sites-enabled/', () => {
         '    location / { return 200; }',
         '}',
       ].join('\n');
-      const ours = filledIn('nginx', { ...OTHER_ORIGIN, port: 8443, loopback: true, ...files, root: dir, upstreamRoots: files.certificate });
+      const ours = filledIn('nginx', { ...OTHER_ORIGIN, ...files, root: dir, upstreamRoots: files.certificate });
       checkNginxBeside(ours, [other]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('redirects in the nginx configuration', () => {
+  it("name the configured origin or a path, never the client's Host", () => {
+    const text = filledIn('nginx', OTHER_ORIGIN);
+    const redirects = [...text.matchAll(/^\s*return 30[1278] (\S+);$/gm)].map(([, target]) => target);
+    assert.ok(redirects.includes(`https://${OTHER_ORIGIN.host}:${OTHER_ORIGIN.port}$request_uri`), redirects.join(', '));
+    for (const target of redirects) assert.doesNotMatch(target, /\$(?:http_)?host\b|\$server_name/, target);
+    assert.match(text, /^\s*absolute_redirect off;$/m);
   });
 });
