@@ -22,6 +22,7 @@ import {
 export const FILL_IN_START = '# ---- FILL IN: your origin ----';
 export const FILL_IN_END = '# ---- END FILL IN ----';
 const NOT_FOUND_LOCATION = '@zelto_not_found';
+const RANGE_LOCATION = '@zelto_range_not_satisfiable';
 const UPSTREAM = 'zelto_tracking_application';
 // Prefixed: a map's variable is shared by every site of the nginx it is loaded in.
 const SERVED_HOST = '$zelto_tracking_served_host';
@@ -135,6 +136,9 @@ function rulesBody() {
     'gzip_static on;',
     'gzip_vary on;',
     `error_page 404 ${NOT_FOUND_LOCATION};`,
+    "# A range past a file's end: nginx writes the 416 through the file's own",
+    '# headers a second time; answered from a location that adds none, they stand once.',
+    `error_page 416 ${RANGE_LOCATION};`,
     '# A redirect says a path, never a host taken from the request.',
     'absolute_redirect off;',
     `# Room for large cookies and tokens, over HTTP/1.1 and HTTP/2 alike.`,
@@ -212,6 +216,9 @@ function rulesBody() {
       '}',
     ]),
     '',
+    `location ${RANGE_LOCATION} {`,
+    '    return 416;',
+    '}',
     `location ${NOT_FOUND_LOCATION} {`,
     ...indent(appHeaders(CACHE.revalidate), 1),
     '    types { }',

@@ -264,6 +264,15 @@ for (const server of SERVERS) {
       });
     }
 
+    for (const path of ['/', BUNDLE_PATH]) {
+      it(`${path} with a range past its end: 416 (or the whole file), each of the server's headers once`, async () => {
+        const answer = await rawRequest(origins[server].port, get(path, `Host: ${hostOf(server)}\r\nRange: bytes=999999-\r\nAccept-Encoding: identity\r\n`));
+        // A server may leave ranges out and send the whole file.
+        assert.ok([200, 416].includes(answer.status), `answered ${answer.status}`);
+        for (const name of [HSTS.name, ...Object.keys(SECURITY_HEADERS), 'cache-control']) assert.equal(answer.headers[name]?.length, 1, name);
+      });
+    }
+
     it('keeps the query on the redirect of the bare tracking path', async () => {
       const answer = await fetchRaw(new URL(`${TRACKING_PATH.slice(0, -1)}?id=ZT-1234&next=%2Fa`, origins[server].url));
       assert.equal(answer.status, 301);
