@@ -156,6 +156,8 @@ describe('the host a build carries', () => {
     ['just above the benchmarking range, production', production('198.20.0.1'), '198.20.0.1'],
     ['just below the benchmarking range, production', production('198.17.255.255'), '198.17.255.255'],
     ['a name under a two-label public suffix, production', production('tracking.mycompany.co.uk'), 'tracking.mycompany.co.uk'],
+    // A platform's shared domain is a private public suffix: a team's own name under it is a server's.
+    ['a name under a platform\'s shared domain, production', production('zelto-tracking.github.io'), 'zelto-tracking.github.io'],
     ['a name under a country code, production', production('rastreo.xn--espaa-rta.es'), 'rastreo.xn--espaa-rta.es'],
     ['a label named onion, production', production('onion.mycompany.com'), 'onion.mycompany.com'],
   ])('%s gives the host', (_title, env, host) => {
@@ -188,6 +190,7 @@ describe('the host a build carries', () => {
     ['1.0.0.127.in-addr.arpa', /under \.arpa/],
     ['tracker.lan', /a name under \.lan, which is no top-level domain/],
     ['co.uk', /is a public suffix/],
+    ['github.io', /is a public suffix/],
     ['198.18.0.1', /benchmarking address \(198\.18\.0\.0\/15\)/],
     ['198.19.255.255', /benchmarking/],
     ['192.0.0.8', /192\.0\.0\.0\/24/],

@@ -58,7 +58,11 @@ const options = args.filter((arg) => arg.startsWith('--'));
 const named = args.filter((arg) => !arg.startsWith('--'));
 const files = named.length > 0 ? named : allFiles();
 const runDir = mkdtempSync(join(tmpdir(), 'zelto-e2e-run-'));
-const runner = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...options, ...files], {
+// A test or suite that meets a fault fails after this long instead of
+// hanging the run: several times the longest suite's time on a busy machine.
+// A --test-timeout of the caller's comes later and wins.
+const TEST_TIMEOUT_MS = 240_000;
+const runner = spawn(process.execPath, ['--test', `--test-concurrency=${concurrency}`, `--test-timeout=${TEST_TIMEOUT_MS}`, ...options, ...files], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, E2E_RUN_DIR: runDir, E2E_BUILD_SLOTS: String(slots) },

@@ -23,6 +23,8 @@ describe('pageEncoding', () => {
     ['<meta http-equiv> with a charset', bytes('<meta http-equiv="Content-Type" content="text/html; charset=windows-1251">'), 'text/html', 'windows-1251'],
     ['a label read by its alias', bytes('<meta charset=latin1>'), 'text/html', 'windows-1252'],
     ['a <meta> that says UTF-16, read as UTF-8', bytes('<meta charset="utf-16">'), 'text/html', 'utf-8'],
+    ['a <meta> that says UTF-16BE, read as UTF-8', bytes('<meta charset="utf-16be">'), 'text/html', 'utf-8'],
+    ['a <meta> that says UTF-16LE, read as UTF-8', bytes('<meta charset="UTF-16LE">'), 'text/html', 'utf-8'],
     ['a <meta> past the first 1,024 bytes', bytes(' '.repeat(1024), '<meta charset="iso-2022-jp">'), 'text/html', 'utf-8'],
     ['an unknown <meta> label', bytes('<meta charset="klingon">'), 'text/html', 'utf-8'],
   ];
