@@ -90,3 +90,37 @@ describe('redirects in the nginx configuration', () => {
     assert.match(text, /^\s*absolute_redirect off;$/m);
   });
 });
+
+describe("the origin's address and its tracking application, as rendered", () => {
+  // [port, Caddy's site line]
+  const SITES = [
+    [443, `${OTHER_ORIGIN.host} {`],
+    [8443, `https://${OTHER_ORIGIN.host}:8443 {`],
+    [4443, `https://${OTHER_ORIGIN.host}:4443 {`],
+  ];
+  for (const [port, line] of SITES) {
+    it(`Caddy's site on port ${port}: ${line}`, () => {
+      const lines = filledIn('caddy', { ...OTHER_ORIGIN, port }).split('\n');
+      assert.ok(lines.includes(line), lines.filter((each) => each.includes(OTHER_ORIGIN.host)).join('\n'));
+      assert.ok(lines.includes(`https://:${port} {`), 'the block that answers other names on the same port');
+    });
+  }
+
+  // [upstream, what nginx speaks to it, whether Caddy is given roots for it]
+  const UPSTREAMS = [
+    ['https://tracking-app.internal:8443', 'https', true],
+    ['http://10.1.2.3:8080', 'http', false],
+  ];
+  for (const [upstream, scheme, roots] of UPSTREAMS) {
+    it(`towards ${upstream}: TLS only for https://, checked with SNI at a public chain's depth`, () => {
+      const nginx = filledIn('nginx', { ...OTHER_ORIGIN, upstream });
+      assert.match(nginx, new RegExp(`^\\s*set \\$zelto_tracking_scheme ${scheme};$`, 'm'));
+      for (const directive of ['proxy_ssl_verify on;', 'proxy_ssl_server_name on;', 'proxy_ssl_verify_depth 3;', 'proxy_set_header X-Forwarded-Proto $scheme;']) {
+        assert.ok(nginx.includes(directive), directive);
+      }
+      const caddy = filledIn('caddy', { ...OTHER_ORIGIN, upstream });
+      assert.ok(caddy.includes(`reverse_proxy ${upstream} {`));
+      assert.equal(caddy.includes(`tls_trusted_ca_certs ${OTHER_ORIGIN.upstreamRoots}`), roots);
+    });
+  }
+});
