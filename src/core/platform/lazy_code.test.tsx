@@ -68,12 +68,23 @@ describe('lazyComponent', () => {
     const lazy = new LazyCode('the label', async () => ({ Label: ({ text }: { text: string }) => <Text>{text}</Text> }));
     const LazyLabel = lazyComponent(lazy, (code) => code.Label);
     await lazy.load();
-    // render's act is synchronous and never retries a render that suspended: the label shows only if none did.
-    render(
-      <Suspense fallback={<Text>waiting</Text>}>
-        <LazyLabel text="at once" />
-      </Suspense>,
-    );
+    let fellBack = false;
+    function Waiting() {
+      fellBack = true;
+      return <Text>waiting</Text>;
+    }
+    render(<View />);
+    await act(async () => {
+      screen.rerender(
+        <View>
+          <Suspense fallback={<Waiting />}>
+            <LazyLabel text="at once" />
+          </Suspense>
+        </View>,
+      );
+    });
     expect(screen.getByText('at once')).toBeTruthy();
+    // A render that suspended would have drawn the fallback first.
+    expect(fellBack).toBe(false);
   });
 });
