@@ -60,6 +60,7 @@ const FAULTS = [
   ['/home is another page', (d) => { d.files['/home'] = [200, { 'content-type': 'text/html' }, '<p>home</p>']; }, 'web-app-page', 'fail', /another document than \//],
   ['no single-page fallback', (d) => { d.fallback = false; }, 'web-app-fallback', 'fail', /answers 404 .*single-page-app fallback/],
   ['robots.txt gets the app', (d) => { delete d.files['/robots.txt']; }, 'web-app-robots', 'fail', /robots\.txt answers the app's page/],
+  ['robots.txt answers another HTML page', (d) => { d.files['/robots.txt'] = [200, { 'content-type': 'text/html', ...SECURITY }, '<p>robots</p>']; }, 'web-app-robots', 'fail', /robots\.txt answers 200 text\/html: answer 404/],
   ['the manifest as octet-stream', (d) => { d.files['/manifest.webmanifest'] = withHeaders(d.files['/manifest.webmanifest'], { 'content-type': 'application/octet-stream' }); }, 'web-app-types', 'fail', /manifest\.webmanifest is sent as 200 application\/octet-stream/],
   ['the bundle as HTML', (d) => { d.files[BUNDLE] = withHeaders(d.files[BUNDLE], { 'content-type': 'text/html' }); }, 'web-app-types', 'fail', /refuse to run as a script/],
   ['the bundle missing', (d) => { d.files[BUNDLE] = [404, { 'content-type': 'text/plain' }, '']; }, 'web-app-types', 'fail', /index-.*\.js answers 404/],
@@ -86,6 +87,13 @@ const FAULTS = [
   ['an unsafe Referrer-Policy before an unknown one', (d) => { d.page = withHeaders(d.page, { 'referrer-policy': 'no-referrer-when-downgrade, no-such-policy' }); }, 'web-app-headers', 'fail', /"Referrer-Policy: no-referrer-when-downgrade"/],
   ['the manifest on another origin', (d) => { d.page = [d.page[0], d.page[1], PAGE.replace('href="/manifest.webmanifest"', 'href="https://cdn.example.net/manifest.webmanifest"')]; },
     'web-app-types', 'fail', /the manifest https:\/\/cdn\.example\.net\/manifest\.webmanifest is on another origin \(cdn\.example\.net\), not fetched/],
+];
+
+// [variant, change to the good deployment, row id]: each still passes.
+const VARIANTS = [
+  ['the page revalidated at once: max-age=0 with an ETag', (d) => { d.page = withHeaders(d.page, { 'cache-control': 'max-age=0' }); }, 'web-app-revalidate'],
+  ['the page with Last-Modified as its validator', (d) => { d.page = withHeaders(d.page, { etag: undefined, 'last-modified': 'Mon, 04 Jan 2027 08:00:00 GMT' }); }, 'web-app-revalidate'],
+  ['a manifest too small to gain from compression, sent plain', (d) => { d.files['/manifest.webmanifest'][2] = JSON.stringify({ name: 'ZELTO Tracking', start_url: '/' }); }, 'web-app-compression'],
 ];
 
 let certificate;
@@ -143,6 +151,14 @@ describe('--web-app rows', () => {
       for (const row of rows.filter((other) => other !== named)) {
         assert.ok(['pass', 'skip'].includes(row.web.status), `${row.id}: ${row.web.status} ${row.web.reason}`);
       }
+    });
+  }
+
+  for (const [variant, change, id] of VARIANTS) {
+    it(`${variant}: ${id} passes, as does every other row`, async () => {
+      deployment = goodFiles();
+      change(deployment);
+      for (const row of await check()) assert.ok(row.id === id ? row.web.status === 'pass' : ['pass', 'skip'].includes(row.web.status), `${row.id}: ${row.web.status} ${row.web.reason}`);
     });
   }
 
