@@ -14,11 +14,14 @@ const AFTER_TLS = ['forward-secrecy', 'certificate-chain', 'certificate-name', '
 const PAGE_ROWS = ['framing', 'mixed-content'];
 const VERBS = { pass: 'passes', warn: 'warns', fail: 'fails' };
 
-// [case, server, row, its status, target that shows it, reason, rows not checked]
+// [case, server, row, its status, target that shows it, reason, rows not checked, targets that still pass that row]
 const CASES = [
   ['TLS 1.1 only', { tls: { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1' } }, 'tls-protocol', 'fail', 'ios', /TLSv1\.1: App Transport Security needs TLS 1\.2/],
   ['TLS 1.2 without forward secrecy', { tls: { maxVersion: 'TLSv1.2', ciphers: 'AES128-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'ios', /TLS_RSA_WITH_AES_128_CBC_SHA256 has no ECDHE/],
   ['TLS 1.2 with RSA key exchange only, which Chromium takes', { tls: { maxVersion: 'TLSv1.2', ciphers: 'AES128-GCM-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'ios', /TLS_RSA_WITH_AES_128_GCM_SHA256 has no ECDHE key exchange; App Transport Security needs/],
+  // The edges of App Transport Security's own list of suites: ChaCha20 is outside it, ECDHE with CBC and SHA-256 inside.
+  ['TLS 1.2 with ECDHE and ChaCha20 only, outside App Transport Security\'s list', { tls: { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-CHACHA20-POLY1305' } }, 'forward-secrecy', 'fail', 'ios', /App Transport Security's offer/],
+  ['TLS 1.2 with ECDHE, CBC and SHA-256 only, in App Transport Security\'s list but not Chromium\'s', { tls: { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-RSA-AES128-SHA256:@SECLEVEL=0' } }, 'forward-secrecy', 'fail', 'web', /Chromium's offer/, [], ['ios']],
   ['TLS 1.2 with DHE only, which Chromium dropped', { tls: { maxVersion: 'TLSv1.2', ciphers: 'DHE-RSA-AES128-GCM-SHA256:@SECLEVEL=0', dhparam: 'auto' } }, 'forward-secrecy', 'fail', 'web', /no cipher or key exchange in common with the client with Chromium's offer \(the server chose TLS_DHE_RSA_WITH_AES_128_GCM_SHA256/],
   ['a certificate without serverAuth', { certificate: 'client-auth-only' }, 'certificate-usage', 'fail', 'ios', /extended key usage clientAuth: iOS needs serverAuth/],
   ['a certificate with an empty subject', { certificate: 'empty-subject' }, 'certificate-usage', 'pass', 'web', /^extended key usage serverAuth$/],
@@ -96,7 +99,7 @@ describe('check-host against a server wrong in one way', () => {
     other = await startHttpsServer(pki.certificates.good, { page: 'frameable-elsewhere' });
   });
 
-  for (const [title, { certificate = 'good', page, tls, timeout, ca }, id, status, target, reason, skipped = []] of CASES) {
+  for (const [title, { certificate = 'good', page, tls, timeout, ca }, id, status, target, reason, skipped = [], passing = []] of CASES) {
     it(`${title}: ${id} ${VERBS[status]}`, async () => {
       const server = await startHttpsServer(pki.certificates[certificate], { page, tls, other: other.origin });
       try {
@@ -106,6 +109,7 @@ describe('check-host against a server wrong in one way', () => {
         assert.equal(rowStatus(row), status, JSON.stringify(row));
         assert.equal(row[target].status, status);
         assert.match(row[target].reason, reason);
+        for (const each of passing) assert.equal(row[each].status, 'pass', `${each}: ${row[each].reason}`);
         for (const skippedId of skipped) {
           assert.equal(rowStatus(result.rows.find((candidate) => candidate.id === skippedId)), 'skip', skippedId);
         }
