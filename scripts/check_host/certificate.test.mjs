@@ -79,6 +79,12 @@ describe('certificateFacts: the path and what each certificate is made of', () =
     });
   }
 
+  it("reads where a missing issuer can be fetched from the AIA's CA Issuers, not its OCSP responder", () => {
+    const { chain, path } = facts('aia-after-ocsp', '127.0.0.1');
+    assert.equal(chain.problem, 'missing-issuer');
+    assert.deepEqual(path[0].issuerAddresses, ['http://ca.example/int.crt']);
+  });
+
   it('tells a root not trusted here from a missing intermediate: the server sent a CA certificate whose issuer is unknown', () => {
     const sent = certificatesInPem(pki.certificates.good.cert);
     const { chain } = certificateFacts(sent, [], '127.0.0.1');

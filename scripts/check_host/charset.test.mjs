@@ -25,6 +25,8 @@ describe('pageEncoding', () => {
     ['a <meta> that says UTF-16, read as UTF-8', bytes('<meta charset="utf-16">'), 'text/html', 'utf-8'],
     ['a <meta> that says UTF-16BE, read as UTF-8', bytes('<meta charset="utf-16be">'), 'text/html', 'utf-8'],
     ['a <meta> that says UTF-16LE, read as UTF-8', bytes('<meta charset="UTF-16LE">'), 'text/html', 'utf-8'],
+    ['a <meta http-equiv> that says UTF-16, read as UTF-8', bytes('<meta http-equiv="Content-Type" content="text/html; charset=utf-16">'), 'text/html', 'utf-8'],
+    ['a <meta> with its content before http-equiv that says UTF-16, read as UTF-8', bytes('<meta content="text/html; charset=utf-16" http-equiv="Content-Type">'), 'text/html', 'utf-8'],
     ['a <meta> past the first 1,024 bytes', bytes(' '.repeat(1024), '<meta charset="iso-2022-jp">'), 'text/html', 'utf-8'],
     ['an unknown <meta> label', bytes('<meta charset="klingon">'), 'text/html', 'utf-8'],
   ];

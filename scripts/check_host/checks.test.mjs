@@ -100,6 +100,8 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     ['a root nobody trusts', (f) => (f.tls.certificates.chain = { verified: false, problem: 'untrusted-root', at: 'CN=me', missingIssuer: 'CN=me' }), 'certificate-chain', 'fail fail fail', /ends at "CN=me"/],
     ['a missing intermediate', (f) => (f.tls.certificates.chain = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /issuer "CN=Some CA": if that is an intermediate, serve the full chain .*; if it is a private root .*pass it with --ca FILE/],
     ['a missing intermediate the leaf names an AIA address for', (f) => Object.assign(f.tls.certificates, { path: [{ ...leaf(f), issuerAddresses: ['http://ca.example/int.crt'] }], chain: { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' } }), 'certificate-chain', 'fail fail warn', /issuer "CN=Some CA"/],
+    // Chromium (the web build, Android's web view) refuses it; iOS takes it.
+    ['an empty subject with names not marked critical', (f) => (leaf(f).emptySubjectNamesNotCritical = true), 'certificate-name', 'fail pass fail', /empty subject, and its subject alternative names are not marked critical/],
     ['another name', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:www.example.com' }), 'certificate-name', 'fail fail fail', /not among its names \(DNS:www\.example\.com\)/],
     ['21 days left', (f) => (leaf(f).validTo = inDays(21)), 'certificate-dates', 'pass pass pass', /\(21 days left\)$/],
     ['20 and a half days left', (f) => (leaf(f).validTo = inDays(20.5)), 'certificate-dates', 'warn warn warn', /\(20 days left\): renew it soon/],
