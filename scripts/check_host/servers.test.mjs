@@ -67,8 +67,8 @@ after(async () => {
   pki?.remove();
 });
 
-async function check(port, { timeout = '10', ca = true } = {}) {
-  return runCheck([`127.0.0.1:${port}`, ...(ca ? ['--ca', pki.rootFile] : []), '--timeout', timeout]);
+async function check(port, { timeout = '10', ca = true, webApp = false } = {}) {
+  return runCheck([`127.0.0.1:${port}`, ...(ca ? ['--ca', pki.rootFile] : []), '--timeout', timeout, ...(webApp ? ['--web-app'] : [])]);
 }
 
 function assertOthersPass(rows, exceptions) {
@@ -153,6 +153,22 @@ describe('check-host: one deadline and where the result goes', () => {
       assert.ok(elapsedMs < timeoutSeconds * 1000 + 1500, `${elapsedMs} ms`);
       assert.ok(6 * SLOW_HOP_MS > timeoutSeconds * 1000 + 1500);
       assert.equal(code, 1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('bounds the whole run when every step is slow, the web build\'s answers included', async () => {
+    const server = await startHttpsServer(pki.certificates.good, { everyAnswerMs: SLOW_HOP_MS });
+    const timeoutSeconds = 1.5;
+    try {
+      const began = Date.now();
+      const { result } = await check(server.port, { timeout: String(timeoutSeconds), webApp: true });
+      const elapsedMs = Date.now() - began;
+      // The page and the web build's answers one after the other take longer than the limit; the run does not.
+      assert.ok(elapsedMs < timeoutSeconds * 1000 + 1500, `${elapsedMs} ms`);
+      const cut = result.rows.filter((row) => /time limit/.test(`${row.web.reason}`));
+      assert.ok(cut.some((row) => row.id.startsWith('web-app-')), JSON.stringify(result.rows.map((row) => [row.id, row.web.reason])));
     } finally {
       await server.close();
     }

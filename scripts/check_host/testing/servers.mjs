@@ -55,15 +55,16 @@ const listen = (server) =>
 
 /**
  * @param {{ key: string, cert: string }} certificate
- * @param {{ page?: keyof PAGES, tls?: object, other?: string }} options
+ * @param {{ page?: keyof PAGES, tls?: object, other?: string, everyAnswerMs?: number }} options
+ *   everyAnswerMs: every answer, the page's and any other, comes after this long
  */
-export async function startHttpsServer(certificate, { page = 'good', tls = {}, other } = {}) {
+export async function startHttpsServer(certificate, { page = 'good', tls = {}, other, everyAnswerMs = 0 } = {}) {
   const state = { port: 0, other };
   // Weak keys and old protocols are what some servers do: let this one.
   const server = createHttpsServer({ ciphers: 'DEFAULT:@SECLEVEL=0', ...certificate, ...tls }, (request, response) => {
     const answer = request.url === START_PATH ? PAGES[page](state) : [404, {}, ''];
     if (!answer) return;
-    const [status, headers, body, delayMs = 0] = answer;
+    const [status, headers, body, delayMs = everyAnswerMs] = answer;
     setTimeout(() => {
       response.writeHead(status, headers);
       response.end(body);
