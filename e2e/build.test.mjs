@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { parseOptions } from '../scripts/web_export.mjs';
 import { freePort, runNode, start, startNode } from './processes.mjs';
 
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -131,8 +132,10 @@ describe('npm run build:web', { concurrency: true }, () => {
   };
   const STORE_ADVICE = 'A production build (EAS_BUILD_PROFILE=production) must carry';
 
-  // [title, TRACKING_HOST, the message]: what a production build refuses, refused without the profile.
+  // [title, TRACKING_HOST, the message, the shell's other settings]: what a production build refuses,
+  // refused without the profile, and whatever profile the shell names.
   const refused = [
+    ['the placeholder, the shell naming another profile', 'tracking.example.com', 'tracking.example.com is the placeholder host', { EAS_BUILD_PROFILE: 'development' }],
     ['the setting unset', undefined, 'TRACKING_HOST is not set, so the build would carry the placeholder host tracking.example.com'],
     ['the placeholder', 'tracking.example.com', 'TRACKING_HOST="tracking.example.com" cannot serve phones in the field: tracking.example.com is the placeholder host'],
     ['a reserved name', 'tracking.mycompany.test', 'tracking.mycompany.test is a name reserved for testing'],
@@ -140,9 +143,9 @@ describe('npm run build:web', { concurrency: true }, () => {
     ['a loopback address', '127.0.0.1:8443', '127.0.0.1 is a loopback address'],
     ['a bad value', 'https://tracking.mycompany.com/', 'TRACKING_HOST="https://tracking.mycompany.com/" is not accepted: it has a scheme'],
   ];
-  refused.forEach(([title, host, message], index) => {
+  refused.forEach(([title, host, message, shell = {}], index) => {
     it(`refuses ${title} with the message once, without a stack trace or a build`, async () => {
-      const { code, stdout, stderr, outDir } = await buildWeb(`deploy-refused-${index}`, [], host === undefined ? {} : { TRACKING_HOST: host });
+      const { code, stdout, stderr, outDir } = await buildWeb(`deploy-refused-${index}`, [], { ...shell, ...(host === undefined ? {} : { TRACKING_HOST: host }) });
       const printed = stdout + stderr;
       assert.equal(code, 1, printed);
       assert.equal(printed.split(message).length - 1, 1, printed);
@@ -175,6 +178,34 @@ describe('npm run build:web', { concurrency: true }, () => {
       assert.ok(existsSync(join(outDir, 'index.html.br')) && existsSync(join(outDir, 'index.html.gz')), 'no compressed copies of the page');
     });
   }
+
+  // [the arguments, the folder or the error]
+  const OPTIONS = [
+    [['--loopback', '1'], { loopback: '1' }],
+    [['--loopback', '65535'], { loopback: '65535' }],
+    [['--loopback', '0'], /--loopback must be a port from 1 to 65535, not "0"/],
+    [['--loopback', '65536'], /--loopback must be a port from 1 to 65535, not "65536"/],
+    [['--loopback', '08443'], /--loopback must be a port/],
+    [['--out', ''], /--out must name a folder/],
+  ];
+  for (const [argv, expected] of OPTIONS) {
+    it(`reads ${argv.join(' ')}: ${expected instanceof RegExp ? 'refused' : 'taken'}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => parseOptions(argv), expected);
+      else assert.equal(parseOptions(argv).loopback, expected.loopback);
+    });
+  }
+
+  it('--out is the folder named from where the user ran npm, not the project', () => {
+    const before = process.env.INIT_CWD;
+    process.env.INIT_CWD = '/home/user/site';
+    try {
+      assert.equal(parseOptions(['--out', 'web']).outDir, '/home/user/site/web');
+      assert.equal(parseOptions(['--out', '/srv/web']).outDir, '/srv/web');
+    } finally {
+      if (before === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = before;
+    }
+  });
 
   it('refuses a --loopback that is not a port, before anything else', async () => {
     const { code, stderr, outDir } = await buildWeb('deploy-bad-port', ['--loopback', '127.0.0.1:80'], { TRACKING_HOST: 'tracking.mycompany.com' });

@@ -105,7 +105,8 @@ export const buildWebExport = (options) => startWebExport(options).done;
 
 const USAGE = 'usage: npm run build:web [-- --out DIR] [-- --loopback PORT]';
 
-function parseOptions(argv) {
+/** The command's options, or an Error naming the one of the wrong form. */
+export function parseOptions(argv) {
   const { values } = parseArgs({ args: argv, options: { out: { type: 'string' }, loopback: { type: 'string' }, help: { type: 'boolean' } } });
   if (values.help) return { help: true };
   if (values.out === '') throw new Error('--out must name a folder');
