@@ -64,6 +64,23 @@ describe('readStyleSheets', () => {
     assert.match(summary.cut[0], /d4\.css \(beyond/);
   });
 
+  it('counts a sheet the time limit cut while it was read as cut, not as one that answered', async () => {
+    const fetchSheet = async () => ({ ok: false, timedOut: true });
+    const { summary } = await readStyleSheets([at('/slow.css')], PAGE, NEVER, fetchSheet);
+    assert.deepEqual(summary, { read: 1, notRead: [], cut: [`${at('/slow.css')} (time limit)`] });
+  });
+
+  it("follows the origin's own https: sheets, never its images and fonts as sheets", async () => {
+    const { asked, fetchSheet } = site({
+      '/a.css': '@import url(/b.css); p { background: url(/bg.png) } @font-face { src: url("/f.woff2") }',
+      '/b.css': 'p {}',
+    });
+    const { references, summary } = await readStyleSheets([at('/a.css')], PAGE, NEVER, fetchSheet);
+    assert.deepEqual(asked, ['/a.css', '/b.css']);
+    assert.deepEqual(references, []);
+    assert.equal(summary.read, 2);
+  });
+
   it('reads nothing once the run is out of time, and says so', async () => {
     const { asked, fetchSheet } = site({ '/a.css': 'p {}' });
     const { summary } = await readStyleSheets([at('/a.css')], PAGE, { expired: () => true }, fetchSheet);
