@@ -68,6 +68,8 @@ describe('certificateFacts: the path and what each certificate is made of', () =
   const broken = [
     ['self-signed', 'untrusted-root', 'CN=self-signed'],
     ['no-intermediate', 'missing-issuer', 'CN=no-intermediate'],
+    // Its issuer is an intermediate the server must send, not a root, though the leaf is a CA.
+    ['ca-leaf', 'missing-issuer', 'CN=ca-leaf'],
     ['bad-signature', 'bad-signature', 'CN=bad-signature'],
   ];
   for (const [id, problem, at] of broken) {

@@ -139,6 +139,10 @@ export function makeTestPki() {
       extensions: [...SERVER_LEAF.slice(0, 2), 'extendedKeyUsage = serverAuth',
         `subjectAltName = IP:127.0.0.1, ${Array.from({ length: 4000 }, (_, index) => `DNS:host${index}.example.com`).join(', ')}`],
     }),
+    // A leaf that is itself a CA certificate, sent without the intermediate that issued it.
+    'ca-leaf': shaped('ca-leaf', {
+      extensions: ['basicConstraints = critical, CA:true', 'keyUsage = critical, digitalSignature, keyCertSign', 'subjectAltName = IP:127.0.0.1', 'extendedKeyUsage = serverAuth'],
+    }),
     // Sent without its intermediate, naming an OCSP responder before the issuer's address (AIA).
     'aia-after-ocsp': shaped('aia-after-ocsp', {
       extensions: [...SERVER_LEAF, 'extendedKeyUsage = serverAuth', 'authorityInfoAccess = OCSP;URI:http://ocsp.example/, caIssuers;URI:http://ca.example/int.crt'],
