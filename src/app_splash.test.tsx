@@ -88,7 +88,7 @@ describe('SplashPage', () => {
       expect(replaceRoute).toHaveBeenCalledTimes(1);
     });
 
-    it("counts from the page's creation, and asks once through React's development remount", () => {
+    it("counts from the page's creation, and asks once through React's development remount", async () => {
       // The remount detaches the page and attaches it again: the wait armed at creation still ends it.
       render(
         <StrictMode>
@@ -97,6 +97,8 @@ describe('SplashPage', () => {
           </ReplaceRouteContext>
         </StrictMode>,
       );
+      // The microtask the detach leaves, which clears a timer nobody took back, runs here.
+      await act(async () => {});
       act(() => jest.advanceTimersByTime(SPLASH_WAIT_MS - 1));
       expect(replaceRoute).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
