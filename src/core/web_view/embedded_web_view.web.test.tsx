@@ -23,7 +23,10 @@ describe('EmbeddedWebView on the web', () => {
     expect(frame.getAttribute('src')).toBe(START);
     expect(frame.title).toBe('ZELTO Tracking');
     const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
-    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']));
+    // A receipt or a label the tracking page offers downloads; its popups and dialogs work as in a tab.
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-modals', 'allow-downloads']),
+    );
     expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
     expect(frame.getAttribute('allow')).toBe('geolocation; fullscreen; clipboard-read; clipboard-write');
   });
