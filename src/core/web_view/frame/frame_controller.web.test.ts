@@ -144,6 +144,17 @@ describe('FrameController without a Navigation API', () => {
     expect(await answers(controller)).toEqual([true, false]);
   });
 
+  it("takes a page's replaceState back in its history as a replacement, keeping the entries ahead", async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    fourEntries(frame);
+    frame.window.history.back();
+    frame.window.history.replaceState(null, '', `${PAGE_B}#/orders/7?tab=map`);
+    // A pushState here would have cut the entry ahead.
+    expect(await answers(controller)).toEqual([true, true]);
+    await controller.goForward();
+    expect(frame.window.location.href).toBe(`${PAGE_B}#/orders/8`);
+  });
+
   it.each<[string, (shown: Document) => void]>([
     [
       'a link followed',
