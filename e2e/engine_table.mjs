@@ -382,9 +382,21 @@ export function engineTable(names) {
       const CHROMIUM_GAP =
         "Chromium lets a page of another origin take the focus with focus(), and it has the keys until the app's window takes them back (26-33 of 200 keys)";
       const WEBKIT_GAP = "WebKit runs a page's first script before the app's window can see its document: a page of the app's origin hears a focus() there (no key)";
+      const CHROMIUM_AUTOFOCUS_GAP =
+        "Chromium keeps the page out under the splash, but on screen the keys typed here do not reach a page of another origin that only autofocused its field (found 2027-01-04, not yet explained)";
       const KEYBOARD_GAPS = {
-        chromium: { 'another origin': CHROMIUM_GAP, 'another origin, asking in its first script too': CHROMIUM_GAP },
-        'chromium-without-navigation-api': { 'another origin': CHROMIUM_GAP, 'another origin, asking in its first script too': CHROMIUM_GAP },
+        chromium: {
+          'another origin': CHROMIUM_GAP,
+          'another origin, asking in its first script too': CHROMIUM_GAP,
+          "another origin, by its field's own focus() alone": CHROMIUM_GAP,
+          'another origin, by its autofocus alone': CHROMIUM_AUTOFOCUS_GAP,
+        },
+        'chromium-without-navigation-api': {
+          'another origin': CHROMIUM_GAP,
+          'another origin, asking in its first script too': CHROMIUM_GAP,
+          "another origin, by its field's own focus() alone": CHROMIUM_GAP,
+          'another origin, by its autofocus alone': CHROMIUM_AUTOFOCUS_GAP,
+        },
         webkit: { 'the same origin, asking in its first script too': WEBKIT_GAP },
         'webkit-navigation-api': { 'the same origin, asking in its first script too': WEBKIT_GAP },
       };
@@ -409,10 +421,13 @@ export function engineTable(names) {
           ['the same origin', (path) => new URL(path, harness.server.url).href],
           ['another origin', otherOriginUrl],
         ];
-        // Its autofocus and a focus() every 10 ms; or a focus() in its first script too.
+        // Its autofocus and a focus() every 10 ms; or a focus() in its first
+        // script too; or its field's own focus() alone; or its autofocus alone.
         const askings = [
           ['', ''],
           [', asking in its first script too', '?at-once'],
+          [", by its field's own focus() alone", '?element'],
+          [', by its autofocus alone', '?autofocus'],
         ];
         const cases = deployments.flatMap(([deployment, origin]) => askings.map(([asking, query]) => [`${deployment}${asking}`, origin, query]));
         for (const [name, origin, query] of cases) {
