@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { domRootPerTest } from '../../../jest/dom_root';
@@ -28,6 +28,29 @@ describe('CoveredLayer on the web: painting and reach', () => {
     laidOut: getComputedStyle(layer).display !== 'none',
     fills: getComputedStyle(layer).flexGrow === '1',
     page: layer.textContent,
+  });
+
+  it('is covered before its first paint: at layout, not after the frame is drawn', () => {
+    let visibilityAtLayout: string | undefined;
+    // A later sibling's layout effect runs after the layer's, before the browser paints.
+    function BeforePaint() {
+      useLayoutEffect(() => {
+        const page = [...dom.container.querySelectorAll('div')].find((element) => element.textContent === 'page' && element.childElementCount === 0);
+        visibilityAtLayout = page?.parentElement?.style.visibility;
+      }, []);
+      return null;
+    }
+    act(() =>
+      dom.root.render(
+        <>
+          <CoveredLayer covered>
+            <Text>page</Text>
+          </CoveredLayer>
+          <BeforePaint />
+        </>,
+      ),
+    );
+    expect(visibilityAtLayout).toBe('hidden');
   });
 
   it.each<[string, boolean[], ReturnType<typeof seen>]>([
