@@ -7,7 +7,7 @@ import { createServer } from 'node:https';
 import { extname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { HSTS, TLS, TRACKING_PATH } from '../deploy/rules.mjs';
+import { HOST_FORM, HSTS, TLS, TRACKING_PATH } from '../deploy/rules.mjs';
 import { appAnswer } from './app_files.mjs';
 import { fileIn, TYPES } from './files.mjs';
 import { createRequestLog } from './request_log.mjs';
@@ -79,8 +79,8 @@ function serveSite(path, request, response, { fault, extraDir }) {
   } else send(response, 200, file);
 }
 
-// A Host of a name or an address, bracketed for IPv6, with an optional port: nothing else.
-const HOST_FORM = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+// A request target in absolute form (https://host/path) names its host before the path.
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i;
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
 
 /**
@@ -96,7 +96,7 @@ function hostRefusal(request) {
   // HTTP/1.1 names its host once; an absolute-form target must name the same.
   if (hosts.length !== 1 || !HOST_FORM.test(hosts[0])) return 400;
   const name = hosts[0].toLowerCase().replace(/:\d+$/, '');
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(request.url ?? '')) {
+  if (ABSOLUTE_FORM.test(request.url ?? '')) {
     const target = URL.canParse(request.url) ? new URL(request.url) : undefined;
     if (target?.host.toLowerCase() !== hosts[0].toLowerCase()) return 400;
   }
@@ -157,7 +157,7 @@ export async function startDemoServer({ port = 8443, appDir, extraDir, fault, li
     }
     // Every HTTPS answer, the site's too, as the deployments send it.
     response.setHeader(HSTS.name, HSTS.value);
-    const [path, query] = (request.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/\?(.*)/s);
+    const [path, query] = (request.url ?? '/').replace(ABSOLUTE_FORM, '').split(/\?(.*)/s);
     requestLog.record(path, ownFile(path, { appDir, extraDir }));
     if (path === SITE_PATH.slice(0, -1)) {
       response.writeHead(301, { location: query === undefined ? SITE_PATH : `${SITE_PATH}?${query}` });

@@ -8,6 +8,7 @@ import {
   CLIENT_FORWARDING_HEADERS,
   DEFAULT_TYPE,
   HASHED_FILE_PATTERN,
+  HOST_FORM_PATTERN,
   HSTS,
   LARGE_HEADERS_KB,
   NEVER_THE_APP,
@@ -27,8 +28,6 @@ const UPSTREAM = 'zelto_tracking_application';
 // Prefixed: a map's variable is shared by every site of the nginx it is loaded in.
 const SERVED_HOST = '$zelto_tracking_served_host';
 const CONNECTION = '$zelto_tracking_connection';
-// A Host of a name or an address, bracketed for IPv6, with an optional port: nothing else.
-const HOST_FORM = String.raw`^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$`;
 
 // Only a quote is escaped: both read a backslash before anything else as it stands.
 const quoted = (text) => `"${text.replace(/"/g, '\\"')}"`;
@@ -146,7 +145,7 @@ function rulesBody() {
     '',
     '# Nothing is served, nor passed on, for a request without one Host of the',
     "# host's own form, nor for a name this origin does not serve.",
-    `if ($http_host !~ ${quoted(HOST_FORM)}) {`,
+    `if ($http_host !~ ${quoted(HOST_FORM_PATTERN)}) {`,
     '    return 400;',
     '}',
     `if (${SERVED_HOST} = 0) {`,

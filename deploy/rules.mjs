@@ -98,6 +98,14 @@ export const LARGE_HEADERS_KB = 16;
  */
 export const CLIENT_FORWARDING_HEADERS = Object.freeze(['forwarded', 'x-forwarded-port', 'x-forwarded-server', 'x-forwarded-prefix', 'x-forwarded-ssl', 'x-forwarded-scheme']);
 
+/**
+ * The form of a Host header the servers take: a name or an address (IPv6
+ * bracketed), with an optional port, and nothing else (no user info, no
+ * path). Written for JavaScript and PCRE (nginx) alike.
+ */
+export const HOST_FORM_PATTERN = String.raw`^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$`;
+export const HOST_FORM = new RegExp(HOST_FORM_PATTERN);
+
 /** Content types by file extension; anything else is application/octet-stream. */
 export const TYPES = Object.freeze({
   '.html': 'text/html; charset=utf-8',

@@ -108,7 +108,7 @@ export function checkNginxBeside(config, besides) {
   try {
     chmodSync(dir, 0o755);
     const { command, args } = nginxCommand(nginx, dir, config, besides);
-    execFileSync(command, ['-t', ...args.filter((arg) => arg !== '-g' && arg !== 'daemon off;')], { stdio: 'pipe' });
+    execFileSync(command, ['-t', ...args], { stdio: 'pipe' });
   } catch (error) {
     throw new Error(`nginx -t refused the configuration beside another site:\n${error.stderr?.toString() ?? error.message}`);
   } finally {

@@ -5,6 +5,8 @@
 // docs/performance.md) and guarded by tests that name the library's module
 // when the bet is lost (metro_config/stand_ins.test.ts and each stand-in's
 // comparison test).
+const path = require('node:path');
+
 /**
  * @typedef {object} LibraryModule
  * @property {string} library the package
@@ -87,10 +89,24 @@ const STAND_INS = [
   },
 ];
 
+/**
+ * The library's folder as installed for the stand-in: resolved from the
+ * library that imports it, for a stand-in that applies only there (which may
+ * have a copy of its own).
+ * @param {StandIn} standIn @param {string} library
+ */
+function installedPackage(standIn, library) {
+  const from = standIn.importedBy && { paths: [path.dirname(require.resolve(`${standIn.importedBy.library}/package.json`))] };
+  return path.dirname(require.resolve(`${library}/package.json`, from));
+}
+
+/** The library module as installed for the stand-in. @param {StandIn} standIn @param {LibraryModule} module */
+const installedFile = (standIn, { library, file }) => path.join(installedPackage(standIn, library), file);
+
 /** @param {LibraryModule} module @returns {RegExp} a resolved path that ends in the package's file */
 function endsIn({ library, file }) {
   const parts = [...library.split('/'), ...file.split('/')].map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(`[\\\\/]node_modules[\\\\/]${parts.join('[\\\\/]')}$`);
 }
 
-module.exports = { STAND_INS, endsIn };
+module.exports = { STAND_INS, endsIn, installedFile, installedPackage };

@@ -2,7 +2,7 @@ import { parse } from '@babel/parser';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import { type LibraryModule, STAND_INS, type StandIn } from './stand_ins';
+import { installedFile, installedPackage, type LibraryModule, STAND_INS, type StandIn } from './stand_ins';
 
 // Each stand-in is a bet on a library's own module: that it stays where the
 // bundler's rule finds it, exports the names the stand-in answers, and that
@@ -21,9 +21,10 @@ function packageDir(library: string, from = PROJECT): string {
   return dirname(require.resolve(`${library}/package.json`, { paths: [from] }));
 }
 
-function libraryModule({ library, file }: LibraryModule, from?: string): Found {
-  const dir = packageDir(library, from);
-  return { file: join(dir, file), version: JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version };
+/** The library module as installed, with its package's version. */
+function libraryModule(standIn: StandIn, module: LibraryModule): Found {
+  const manifest = join(installedPackage(standIn, module.library), 'package.json');
+  return { file: installedFile(standIn, module), version: JSON.parse(readFileSync(manifest, 'utf8')).version };
 }
 
 const named = ({ library, file }: LibraryModule, version: string) => `${library}/${file} (${library} ${version})`;
@@ -106,7 +107,7 @@ const cases = STAND_INS.flatMap((standIn) => standIn.modules.map((module) => [`$
 describe('the stand-ins for library modules', () => {
   it.each(cases)('%s is still where the rule finds it', (_title, standIn, module) => {
     const from = importerDir(standIn);
-    const { file, version } = libraryModule(module, from);
+    const { file, version } = libraryModule(standIn, module);
     if (!existsSync(file)) {
       fail(`${named(module, version)} is gone: the ${standIn.name} stand-in (metro_config/stand_ins.js) would replace nothing, and the bundles would take the library's module back`);
     }
@@ -116,10 +117,10 @@ describe('the stand-ins for library modules', () => {
   });
 
   it.each(cases)('%s exports the names its stand-in answers', (_title, standIn, module) => {
-    const { file, version } = libraryModule(module, importerDir(standIn));
+    const { file, version } = libraryModule(standIn, module);
     // A stand-in for several entries of a library answers for them together.
     const library = standIn.partial
-      ? new Set(standIn.modules.flatMap((each) => [...exportNames(libraryModule(each, importerDir(standIn)).file)]))
+      ? new Set(standIn.modules.flatMap((each) => [...exportNames(installedFile(standIn, each))]))
       : exportNames(file);
     const answered = exportNames(join(PROJECT, module.replacement));
     // A stand-in for a whole module answers every name of it; one for a part

@@ -1,4 +1,4 @@
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 // React's act() checks that it runs in a test environment.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,17 +11,13 @@ import { dirname, join } from 'node:path';
 // draws) fails the render with its library module's name.
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
-const { STAND_INS } = require('../metro_config/stand_ins') as typeof import('../metro_config/stand_ins');
+const { STAND_INS, installedFile } = require('../metro_config/stand_ins') as typeof import('../metro_config/stand_ins');
 
 type StandIn = (typeof STAND_INS)[number];
 
 /** The stand-in's library modules, as Jest's web project loads the same files as the web build, each with its replacement. */
 function inJest(standIn: StandIn): [libraryFile: string, replacement: string][] {
-  const from = standIn.importedBy ? [require.resolve(`${standIn.importedBy.library}/package.json`)] : [__dirname];
-  return standIn.modules.map(({ library, file, replacement }) => [
-    join(dirname(require.resolve(`${library}/package.json`, { paths: from })), file),
-    join(__dirname, '..', replacement),
-  ]);
+  return standIn.modules.map((module) => [installedFile(standIn, module), join(__dirname, '..', module.replacement)]);
 }
 
 const named = (standIn: StandIn) => standIn.modules.map(({ library, file }) => `${library}/${file}`).join(' and ');
