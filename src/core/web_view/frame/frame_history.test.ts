@@ -72,6 +72,13 @@ const RULE_CASES: [string, Case[]][] = [
         [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), FOLLOWED, load('/help', 3)],
         { index: 2, count: 3 },
       ],
+      // A link back to the shown address replaces its entry; the late count of WebKit and a page that pushed look the same.
+      [
+        'a link followed further back whose load keeps the count',
+        [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), FOLLOWED, load('/track', 4)],
+        'lost',
+      ],
+      ['a followed link whose load reports fewer entries than a new one leaves', [...FOUR_ENTRIES, FOLLOWED, load('/help', 3)], 'lost'],
       [
         'location.replace further back keeps the count',
         [...FOUR_ENTRIES, BACK, popstate('/orders/7', 4), BACK, popstate('/track', 4), load('/login', 4)],
@@ -90,10 +97,12 @@ const RULE_CASES: [string, Case[]][] = [
         [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 6)],
         { index: 5, count: 6 },
       ],
+      // The link may have led to the shown address again, which replaces its entry, wherever that is.
+      ['lost: a followed link whose load keeps the count', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 5)], 'lost'],
       [
-        'lost: a followed link whose load reports the count before it',
-        [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 5)],
-        { index: 4, count: 5 },
+        'lost: a followed link further back leaves fewer entries',
+        [...FOUR_ENTRIES, FOLLOWED, unreadable(5), FOLLOWED, load('/start', 3)],
+        { index: 2, count: 3 },
       ],
       ['lost: a scripted load that keeps the count', [...FOUR_ENTRIES, FOLLOWED, unreadable(5), load('/start', 5)], 'lost'],
     ],
@@ -211,6 +220,9 @@ describe('verify', () => {
     ['a move under way is checked once it arrives', run([...FOUR_ENTRIES, BACK]), '/orders/8', len(4), { index: 3, count: 4 }],
     ["a move under way whose page's address has come before its load", run([...FOUR_ENTRIES, BACK]), '/orders/7', len(4), { index: 3, count: 4 }],
     ['a single entry is its own place again', run([...FOUR_ENTRIES, FOLLOWED, unreadable(5)]), '/start', len(1), { index: 0, count: 1 }],
+    // At its load the link's new entry may not be counted yet; by the question it is, unless the link replaced the entry.
+    ['a followed link counted late', run([...FOUR_ENTRIES, FOLLOWED, load('/help', 4)]), '/help', len(5), { index: 4, count: 5 }],
+    ['a followed link to the shown address', run([...FOUR_ENTRIES, FOLLOWED, load('/orders/8', 4)]), '/orders/8', len(4), 'lost'],
   ])('%s', (_title, history, url, length, place) => {
     expect(placeOf(verify(history, url, length))).toEqual(place);
   });

@@ -179,6 +179,24 @@ const cannotRead = (history: Known | Lost, observation: ObservationOf<'unreadabl
 
 const linkFollowed = <H extends Known | Lost>(history: H): H => ({ ...history, followed: true });
 
+/**
+ * A followed link or form adds an entry, unless the page sent it to the
+ * shown address again, which replaces the entry instead. At the newest entry
+ * WebKit may still report the count from before the new entry at the load
+ * event: the new entry is taken, and the next question's check against the
+ * browser finds a replacement out. Further back a kept count is a
+ * replacement, WebKit's late count, or a new entry the page pushed onto:
+ * which one, nothing tells.
+ */
+function followedLoad(history: Known, observation: Load): FrameHistory {
+  const count = countOf(history, observation);
+  const { base, index, entries } = history;
+  const kept = count === entries.length;
+  if (kept && index === entries.length - 1) return atNewest(base, count + 1, observation.url, upToShown(history), []);
+  if (kept && index < entries.length - 2) return lost(base, count, 'a followed link kept the number of entries');
+  return newEntry(history, observation);
+}
+
 /** A load whose type says nothing of what became of the entries. */
 const UNTOLD_LOAD: Rule<Load> = {
   known: (history, observation) => lost(history.base, countOf(history, observation), `a page load of type ${observation.type}`),
@@ -190,16 +208,18 @@ const LOAD_RULES: { readonly [T in LoadType]: Rule<Load> } = {
     known: (history, observation) => {
       const count = countOf(history, observation);
       const { base, index, entries } = history;
-      // A followed link or form adds an entry. WebKit may still report the
-      // count from before it at the load event; the page may have pushed more.
-      if (history.followed) return atNewest(base, Math.max(count, index + 2), observation.url, upToShown(history), []);
+      if (history.followed) return followedLoad(history, observation);
       // A replacement (location.replace) keeps the count; with one entry
       // ahead a new entry keeps it too, so the two cannot be told apart.
       if (count !== entries.length) return newEntry(history, observation);
       if (index === entries.length - 2) return lost(base, count, 'a page load could have added an entry or replaced one');
       return withIndex(history, index, observation.url, []);
     },
-    lost: (history, observation) => whileLost(history, observation, countOf(history, observation) > history.count || history.followed),
+    // A followed link adds an entry, the newest; with the count kept it may have replaced one anywhere.
+    lost: (history, observation) => {
+      const count = countOf(history, observation);
+      return whileLost(history, observation, count > history.count || (history.followed && count !== history.count));
+    },
   },
   reload: {
     known: (history, observation) => inPlace(history, observation, 'a reload'),
