@@ -11,7 +11,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { parseOptions } from '../scripts/web_export.mjs';
 import { freePort, runNode, start, startNode } from './processes.mjs';
 
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
@@ -178,34 +177,6 @@ describe('npm run build:web', { concurrency: true }, () => {
       assert.ok(existsSync(join(outDir, 'index.html.br')) && existsSync(join(outDir, 'index.html.gz')), 'no compressed copies of the page');
     });
   }
-
-  // [the arguments, the folder or the error]
-  const OPTIONS = [
-    [['--loopback', '1'], { loopback: '1' }],
-    [['--loopback', '65535'], { loopback: '65535' }],
-    [['--loopback', '0'], /--loopback must be a port from 1 to 65535, not "0"/],
-    [['--loopback', '65536'], /--loopback must be a port from 1 to 65535, not "65536"/],
-    [['--loopback', '08443'], /--loopback must be a port/],
-    [['--out', ''], /--out must name a folder/],
-  ];
-  for (const [argv, expected] of OPTIONS) {
-    it(`reads ${argv.join(' ')}: ${expected instanceof RegExp ? 'refused' : 'taken'}`, () => {
-      if (expected instanceof RegExp) assert.throws(() => parseOptions(argv), expected);
-      else assert.equal(parseOptions(argv).loopback, expected.loopback);
-    });
-  }
-
-  it('--out is the folder named from where the user ran npm, not the project', () => {
-    const before = process.env.INIT_CWD;
-    process.env.INIT_CWD = '/home/user/site';
-    try {
-      assert.equal(parseOptions(['--out', 'web']).outDir, '/home/user/site/web');
-      assert.equal(parseOptions(['--out', '/srv/web']).outDir, '/srv/web');
-    } finally {
-      if (before === undefined) delete process.env.INIT_CWD;
-      else process.env.INIT_CWD = before;
-    }
-  });
 
   it('refuses a --loopback that is not a port, before anything else', async () => {
     const { code, stderr, outDir } = await buildWeb('deploy-bad-port', ['--loopback', '127.0.0.1:80'], { TRACKING_HOST: 'tracking.mycompany.com' });

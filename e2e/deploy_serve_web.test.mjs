@@ -11,6 +11,7 @@ import { startDemoServer } from '../demo/server.mjs';
 import { TRACKING_PATH } from '../deploy/rules.mjs';
 import { makeFakeWebExport } from './fake_web_export.mjs';
 import { freePort, portFree, runNode, startNode } from './processes.mjs';
+import { STUB_PATHS, startTrackingAppStub } from './tracking_app_stub.mjs';
 
 const SCRIPT = 'scripts/serve_web.mjs';
 
@@ -105,6 +106,38 @@ for (const server of ['nginx', 'caddy']) {
     assert.equal(code, 0);
     assert.match(stdout, /Stopped: SIGTERM\.\n$/);
     assert.deepEqual(readdirSync(temp), ['ca.pem']);
+    assert.ok(await portFree(port), 'the server still listens');
+  });
+}
+
+// A tracking application spoken to in plain HTTP, as one behind the server on its own network is.
+for (const server of ['nginx', 'caddy']) {
+  it(`serve:web --server ${server} --upstream http://…: the tracking path passed on without TLS`, async () => {
+    const stub = await startTrackingAppStub();
+    const temp = mkdtempSync(join(scratch, `${server}-plain-`));
+    const port = await freePort();
+    const caOut = join(temp, 'ca.pem');
+    // Roots given anyway, as a team copying the https example would: they must not turn TLS on.
+    const roots = join(scratch, `${server}-plain-roots.pem`);
+    writeFileSync(roots, site.caCertificate);
+    const run = startNode(
+      [SCRIPT, '--server', server, '--dist', exported.dir, '--port', String(port), '--upstream', stub.url, '--upstream-ca', roots, '--ca-out', caOut],
+      { TMPDIR: temp },
+    );
+    try {
+      await run.stdoutMatches(/Ctrl-C, or SIGTERM to process \d+, stops\.\n/);
+      assert.match(run.output.stdout, new RegExp(`is passed on to ${stub.url.replace(/\./g, '\\.')}$`, 'm'));
+      const answer = await get(new URL(STUB_PATHS.echo, `https://127.0.0.1:${port}/`), readFileSync(caOut, 'utf8'));
+      assert.equal(answer.status, 200, answer.body);
+      const seen = JSON.parse(answer.body);
+      assert.equal(seen.host, `127.0.0.1:${port}`);
+      assert.equal(seen['x-forwarded-proto'], 'https');
+      assert.deepEqual(stub.requests, [STUB_PATHS.echo]);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      await stub.close();
+    }
     assert.ok(await portFree(port), 'the server still listens');
   });
 }

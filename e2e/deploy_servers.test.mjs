@@ -281,8 +281,8 @@ for (const server of SERVERS) {
     });
 
     const HOST_CASES = [
-      ['a name it does not serve', () => 'Host: evil.example\r\n', [421, 404]],
-      ['a name it does not serve, with its port', () => `Host: evil.example:${origins[server].port}\r\n`, [421, 404]],
+      ['a name it does not serve', () => 'Host: evil.example\r\n', [421]],
+      ['a name it does not serve, with its port', () => `Host: evil.example:${origins[server].port}\r\n`, [421]],
       ['no Host', () => '', [400]],
       ['two Hosts', () => `Host: ${hostOf(server)}\r\nHost: evil.example\r\n`, [400]],
       ['user info in the Host', () => `Host: evil.example@${hostOf(server)}\r\n`, [400]],
@@ -342,6 +342,8 @@ for (const server of DEPLOYED) {
         'x-forwarded-host': 'evil.example',
         'x-forwarded-proto': 'http',
         'x-forwarded-port': '80',
+        'x-forwarded-scheme': 'http',
+        'x-forwarded-ssl': 'off',
         'x-real-ip': '198.51.100.7',
       });
       assert.equal(answer.status, 200);
@@ -355,6 +357,23 @@ for (const server of DEPLOYED) {
       for (const name of CLIENT_FORWARDING_HEADERS) assert.equal(seen[name], undefined, name);
       // The application's own HSTS gives way to the server's, once.
       assert.equal(answer.headers[HSTS.name], HSTS.value);
+    });
+
+    it('an application at an IPv6 address, spoken to in plain HTTP', async () => {
+      const own = await startTrackingAppStub({ address: '::1' });
+      let ipv6Front;
+      try {
+        ipv6Front = await startWebServer({ server, dist: exported.dir, port: await freePort(), upstream: own.url });
+        const answer = await fetchRaw(new URL(STUB_PATHS.echo, ipv6Front.url), { 'x-forwarded-proto': 'http' });
+        assert.equal(answer.status, 200);
+        const seen = JSON.parse(answer.body.toString());
+        assert.equal(seen['x-forwarded-proto'], 'https');
+        assert.equal(seen.host, new URL(ipv6Front.url).host);
+        assert.deepEqual(own.requests, [STUB_PATHS.echo]);
+      } finally {
+        await ipv6Front?.close();
+        await own.close();
+      }
     });
 
     it('each event of a stream within a second of being sent', async () => {

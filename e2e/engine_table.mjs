@@ -101,6 +101,8 @@ const KNOWN_CRASHES = {
     reload: "the engine's Navigation API, off by default, crashes the page reloading a pushState entry",
     quickPresses:
       "with the engine's Navigation API, off by default, two quick presses at the second entry now and then make no move (never two): not yet explained",
+    linkToShownPage:
+      "the engine's Navigation API, off by default, counts a link to the page on screen as a new entry (index 1 of 2 at the frame's first of 3) where the tab's history replaced the entry, and the app trusts its canGoBack",
   },
 };
 
@@ -239,6 +241,49 @@ export function engineTable(names) {
           await session.press('Back');
           await waitForTitle(session, START_TITLE);
           await assertAppInPlace(session);
+        }));
+
+      // A link to the address on screen replaces its entry: the entries ahead stay, and
+      // at the first entry there is still nothing behind it inside the frame.
+      it('keeps the app where a link back in the history leads to the page on screen', { skip: KNOWN_CRASHES[engineName]?.linkToShownPage }, () =>
+        inSession('/home', async (session) => {
+          await waitForTitle(session, START_TITLE);
+          await clickInFrame(session, '#to-track');
+          await waitForTitle(session, 'Envío ZT-1234');
+          await clickInFrame(session, '#to-spa');
+          await waitForTitle(session, 'Pedidos');
+          await session.press('Back');
+          await waitForTitle(session, 'Envío ZT-1234');
+          await session.press('Back');
+          await waitForTitle(session, START_TITLE);
+          await session.evaluate(() => {
+            const page = document.querySelector('iframe').contentDocument;
+            page.body.append(Object.assign(page.createElement('a'), { id: 'to-self', href: page.location.href, textContent: 'Here' }));
+            page.defaultView.__before = true;
+          });
+          await clickInFrame(session, '#to-self');
+          await waitFor(
+            session,
+            () => {
+              const shown = document.querySelector('iframe').contentWindow;
+              return !shown.__before && shown.document.readyState === 'complete' && shown.document.getElementById('title')?.textContent;
+            },
+            undefined,
+            (title) => title === START_TITLE,
+            'the page on screen loaded again',
+          );
+          // Where the browser does not tell the frame's place, the press says so and makes no move.
+          await session.press('Back');
+          // Had the press moved the tab's history, the app's window would leave the page by now.
+          await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+          await waitForTitle(session, START_TITLE);
+          const state = await session.evaluate(() => ({
+            path: location.pathname,
+            bar: document.body.innerText.includes('ZELTO Tracking'),
+            logged: window.__appLog.filter((line) => !line.includes('FrameHistoryUnknownError')),
+            errors: window.__appErrors,
+          }));
+          assert.deepEqual(state, { path: '/home', bar: true, logged: [], errors: [] });
         }));
 
       it('reloads the page on screen, not the start address', { skip: KNOWN_CRASHES[engineName]?.reload }, () =>

@@ -1,9 +1,10 @@
-// npm run test:e2e [-- OPTION... FILE...]: the browser, build and demo tests, several
-// files at once (E2E_CONCURRENCY, by default 6 on 15 cores, 3 on 8), in one run whose web builds
-// the files share (E2E_BUILD_SLOTS builds at most, by default as many, up to 5; see
-// ./web_builds.mjs). The longest files start first, so none is left to run
-// alone at the end. Options (--test-reporter=spec, say) go to node's test
-// runner; it exits as the runner does.
+// npm run test:e2e [-- OPTION... FILE...]: the browser, build and demo tests,
+// several files at once (E2E_CONCURRENCY, by default two less than the cores,
+// from 2 to 6), in one run whose web builds the files share (E2E_BUILD_SLOTS
+// builds at most, by default as many, up to 5; see ./web_builds.mjs). The
+// longest files start first, so none is left to run alone at the end. Options
+// (--test-reporter=spec, say) go to node's test runner; it exits as the runner
+// does.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -50,8 +51,9 @@ const wholeNumber = (name, fallback) => {
   return value;
 };
 
-// A browser file keeps two or three cores busy at its peaks.
-const concurrency = wholeNumber('E2E_CONCURRENCY', Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2.5))));
+// A browser file mostly waits (on the splash's 3 s, on pages and servers): on
+// average it keeps less than one core busy, two or three at its peaks.
+const concurrency = wholeNumber('E2E_CONCURRENCY', Math.min(6, Math.max(2, availableParallelism() - 2)));
 const slots = wholeNumber('E2E_BUILD_SLOTS', Math.min(5, concurrency));
 const args = process.argv.slice(2);
 const options = args.filter((arg) => arg.startsWith('--'));

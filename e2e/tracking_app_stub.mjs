@@ -19,8 +19,8 @@ export const STUB_PATHS = {
 export const STUB_HSTS = 'max-age=60';
 export const EVENTS = { count: 4, everyMs: 700 };
 
-/** Resolves to { url, requests (the paths asked, in order), close }. */
-export async function startTrackingAppStub({ largeHeaderBytes = 16 * 1024 } = {}) {
+/** Resolves to { url, requests (the paths asked, in order), close }; address: the loopback address it listens on. */
+export async function startTrackingAppStub({ largeHeaderBytes = 16 * 1024, address = '127.0.0.1' } = {}) {
   const requests = [];
   const sockets = new Set();
   const timers = new Set();
@@ -61,9 +61,9 @@ export async function startTrackingAppStub({ largeHeaderBytes = 16 * 1024 } = {}
     if (!request.url?.startsWith(STUB_PATHS.socket)) return socket.destroy();
     webSockets.handleUpgrade(request, socket, head, (webSocket) => webSocket.on('message', (data, isBinary) => webSocket.send(data, { binary: isBinary })));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, address, resolve));
   return {
-    url: `http://127.0.0.1:${server.address().port}`,
+    url: `http://${address.includes(':') ? `[${address}]` : address}:${server.address().port}`,
     requests,
     close: () =>
       new Promise((resolve) => {

@@ -12,8 +12,8 @@ import { Stryker } from '@stryker-mutator/core';
 import { MODULES } from '../stryker/modules.mjs';
 
 const require = createRequire(import.meta.url);
-// At most this many mutants at once: the machine is shared.
-const CONCURRENCY = 4;
+// At most this many mutants at once (MUTATION_CONCURRENCY): the machine is shared.
+const CONCURRENCY = concurrencyFrom(process.env.MUTATION_CONCURRENCY ?? '4');
 const REPORTS = 'reports/mutation';
 const DETECTED = new Set(['Killed', 'Timeout']);
 // Each Jest project's platform resolution, as `npm run typecheck` checks it.
@@ -21,6 +21,12 @@ const TSCONFIG = { native: 'tsconfig.json', web: 'tsconfig.web.json' };
 const UNDETECTED = new Set(['Survived', 'NoCoverage']);
 
 /** One project of package.json's Jest config, run over the given test files only. */
+function concurrencyFrom(text) {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`MUTATION_CONCURRENCY must be a whole number of at least 1, not ${text}`);
+  return value;
+}
+
 function jestConfig({ project, tests }) {
   const { projects, ...shared } = JSON.parse(readFileSync('package.json', 'utf8')).jest;
   const { displayName: _name, testMatch: _match, ...own } = projects.find((each) => each.displayName === project);

@@ -89,4 +89,98 @@ export const MODULES = [
       },
     ],
   },
+  {
+    name: 'preflight-pages',
+    what: "the preflight's page walk, charset, style sheets and --web-app rows",
+    // The --web-app rows are judged over loopback servers; that file takes two seconds a mutant, so it runs apart.
+    runs: [
+      {
+        mutate: [
+          'scripts/check_host/charset.mjs',
+          'scripts/check_host/style_sheets.mjs',
+          'scripts/check_host/css_urls.mjs',
+          'scripts/check_host/css_imports.mjs',
+          'scripts/check_host/body.mjs',
+          'scripts/check_host/page.mjs',
+        ],
+        nodeTests: [
+          'scripts/check_host/charset.test.mjs',
+          'scripts/check_host/style_sheets.test.mjs',
+          'scripts/check_host/css_urls.test.mjs',
+          'scripts/check_host/page.test.mjs',
+          'scripts/check_host/codings.test.mjs',
+          'scripts/check_host/checks.test.mjs',
+        ],
+      },
+      { mutate: ['scripts/check_host/web_app.mjs'], nodeTests: ['scripts/check_host/web_app_rules.test.mjs', 'scripts/check_host/web_app.test.mjs'] },
+    ],
+  },
+  {
+    name: 'preflight-tls',
+    what: "the preflight's certificate facts, engine offers and deadline, and an iOS build's App Transport Security",
+    runs: [
+      {
+        mutate: ['scripts/check_host/certificate.mjs', 'scripts/check_host/engines.mjs', 'scripts/check_host/deadline.mjs'],
+        nodeTests: ['scripts/check_host/certificate.test.mjs', 'scripts/check_host/engines.test.mjs', 'scripts/check_host/deadline.test.mjs', 'scripts/check_host/checks.test.mjs'],
+      },
+      { mutate: ['app_config/app_transport_security.js'], jest: { project: 'native', tests: ['app_config/app_transport_security.test.ts'] } },
+    ],
+  },
+  {
+    name: 'deploy',
+    what: 'the nginx and Caddy configurations rendered from the rules',
+    runs: [
+      {
+        mutate: ['deploy/nginx_config.mjs', 'deploy/caddy_config.mjs', 'deploy/rules.mjs', 'deploy/origins.mjs'],
+        nodeTests: ['e2e/deploy_configs.test.mjs', 'e2e/demo_app_files.test.mjs'],
+      },
+    ],
+  },
+  {
+    name: 'commands',
+    what: 'the options of build:web and serve:web, and the host a build carries',
+    runs: [
+      {
+        mutate: ['scripts/web_export.mjs', 'scripts/serve_web.mjs'],
+        nodeTests: ['e2e/web_export_options.test.mjs', 'e2e/serve_web_options.test.mjs'],
+      },
+    ],
+  },
+  {
+    name: 'shell-web',
+    what: "the web shell under and after the splash: keyboard guard, page stack, chunk loader; the splash's armed wait",
+    runs: [
+      {
+        mutate: ['src/core/shell/keyboard_guard.web.ts', 'src/core/shell/page_stack.web.tsx', 'src/core/platform/chunk_loader.web.js'],
+        jest: {
+          project: 'web',
+          tests: [
+            'src/core/shell/keyboard_guard.web.test.ts',
+            'src/core/shell/covered_layer.web.test.tsx',
+            'src/core/shell/page_stack.web.test.tsx',
+            'src/core/platform/chunk_loader.web.test.ts',
+          ],
+        },
+      },
+      { mutate: ['src/core/platform/armed_timer.ts'], jest: { project: 'native', tests: ['src/core/platform/armed_timer.test.ts'] } },
+    ],
+  },
+  {
+    name: 'frames',
+    what: "the web build's frame paths: Navigation API, model, reload, sandbox",
+    runs: [
+      {
+        mutate: [
+          'src/core/web_view/frame/nested_frames.ts',
+          'src/core/web_view/frame/navigation_api_path.ts',
+          'src/core/web_view/frame/frame_history_path.ts',
+          'src/core/web_view/frame/frame_controller.ts',
+          'src/core/web_view/frame/frame_reload.ts',
+          'src/core/web_view/frame/frame_settings.ts',
+          'src/core/web_view/frame/frame_handle.ts',
+        ],
+        jest: { project: 'web', tests: ['src/core/web_view/frame/*.test.ts', 'src/core/web_view/embedded_web_view.web.test.tsx'] },
+      },
+    ],
+  },
 ];
