@@ -67,6 +67,18 @@ describe("FrameController with a Navigation API, where the page holds another or
     expect(frame.window.location.href).toBe(`${START}#/orders/7`);
     expect(frame.navigationCalls.filter((call) => !call.startsWith('can'))).toEqual(['back', 'back', 'forward']);
   });
+
+  it("makes no move, and fails none, for a move asked at the page's first entry while the model is lost", async () => {
+    const { frame, controller } = frameWithFirstPage('moves', (shown) => shown.open(START), 'other');
+    frame.open(MAP_PAGE, { nested: 'https://maps.example.net/1' });
+    // An entry of the other origin's frame, which the model cannot see.
+    frame.openNested('https://maps.example.net/2');
+    await press(controller, -1);
+
+    // A press whose question came before the move above: asked again at its move, the page's API finds no entry.
+    await expect(controller.goBack()).resolves.toBeUndefined();
+    expect([frame.place, frame.leftTheApp]).toEqual([START, 0]);
+  });
 });
 
 describe('FrameController with a Navigation API that refuses moves', () => {
@@ -120,6 +132,19 @@ describe('FrameController without a Navigation API', () => {
     expect(await answers(controller)).toEqual([false, true]);
     await controller.goBack();
     expect(frame.leftTheApp).toBe(0);
+  });
+
+  it('answers a press made after a link while the new page is still loading, before its load event', async () => {
+    const { frame, controller } = frameWithStartPage('none');
+    let asked: Promise<boolean> | undefined;
+    frame.duringPageLoad = () => (asked = controller.canGoBack());
+    followLink(frame.window, () => frame.open(PAGE_B));
+    frame.duringPageLoad = () => {};
+
+    // The new document is taken in at the question: its entry is there before its load event.
+    expect(await asked).toBe(true);
+    await controller.goBack();
+    expect(frame.place).toBe(START);
   });
 
   it('counts no entry for an empty frame the page adds one entry before the newest', async () => {
@@ -332,6 +357,24 @@ describe('FrameController with a frame inside the tracking page', () => {
     await presses;
     expect(frame.place).toBe(`${MAP_PAGE} ${MAP}1`);
     expect(frame.leftTheApp).toBe(0);
+  });
+
+  it("holds the second of two quick presses until the first has arrived, though the frame inside replaces its address meanwhile", async () => {
+    const { frame, controller } = frameWithFirstPage('moves', (shown) => shown.open(MAP_PAGE, { nested: `${MAP}1` }));
+    frame.nestedWindow.history.pushState(null, '', `${MAP}2`);
+    frame.traversalsLag = true;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    const presses = Promise.all([press(controller, -1), press(controller, -1)]);
+    await settle();
+    // The map's own replaceState is no arrival of the move under way.
+    frame.nestedWindow.history.replaceState(null, '', `${MAP}2?zoom=3`);
+    await settle();
+    frame.arrive();
+    await settle();
+    frame.arrive();
+    await presses;
+    expect([frame.place, frame.leftTheApp]).toEqual([`${MAP_PAGE} ${MAP}1`, 0]);
   });
 
   it('makes the second of two quick presses once the first has arrived, as the browser goes two steps', async () => {

@@ -65,3 +65,18 @@ describe('a joint move through frames nested two deep', () => {
     await expect(second).resolves.toBe(true);
   });
 });
+
+describe("a move of the page's own entries, where a frame inside has no API", () => {
+  it('is done once committed, though a later move supersedes it before it finishes', async () => {
+    const navigation = {
+      ...behind,
+      back: jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.reject(new DOMException('superseded', 'AbortError')) })),
+      forward: jest.fn(),
+    };
+    const path = new NavigationApiPath(framesTwoDeep(navigation, none, undefined), () => false, () => {});
+    await expect(path.move(-1)).resolves.toBe(true);
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    // A superseded move left unhandled would be reported here, a turn later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
