@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { type ComponentType, Suspense } from 'react';
+import { type ComponentType, StrictMode, Suspense } from 'react';
 import { Text, View } from 'react-native';
 
 import { LazyCode, lazyComponent } from './lazy_code';
@@ -62,6 +62,28 @@ describe('lazyComponent', () => {
     expect(screen.getByText('waiting')).toBeTruthy();
     await act(async () => arrive({ Label: ({ text }) => <Text>{text}</Text> }));
     expect(screen.getByText('arrived')).toBeTruthy();
+  });
+
+  it("asks for the code once and renders it when it arrives, through React's development remount", async () => {
+    let arrive: (code: { Label: ComponentType<{ text: string }> }) => void = () => {};
+    const importCode = jest.fn(() => new Promise<{ Label: ComponentType<{ text: string }> }>((resolve) => (arrive = resolve)));
+    const LazyLabel = lazyComponent(new LazyCode('the label', importCode), (code) => code.Label);
+    render(<View />);
+    await act(async () => {
+      screen.rerender(
+        <View>
+          <StrictMode>
+            <Suspense fallback={<Text>waiting</Text>}>
+              <LazyLabel text="arrived" />
+            </Suspense>
+          </StrictMode>
+        </View>,
+      );
+    });
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrive({ Label: ({ text }) => <Text>{text}</Text> }));
+    expect(screen.getByText('arrived')).toBeTruthy();
+    expect(importCode).toHaveBeenCalledTimes(1);
   });
 
   it('renders code that arrived before its first render at once, without suspending', async () => {

@@ -63,4 +63,28 @@ describe('CoveredLayer on the web: painting and reach', () => {
     for (const covered of steps.slice(1)) layer = renderLayer(covered);
     expect(seen(layer)).toEqual(expected);
   });
+
+  // Inert keeps out the person's keys, not a framed page's own focus(): the keyboard guard does, while covered only.
+  it.each<[string, boolean[], { frameTabIndex: string | null; focusHeldOutside: boolean }]>([
+    ['covered: the frames out of Tab order, the focus held outside the layer', [true], { frameTabIndex: '-1', focusHeldOutside: true }],
+    ['on screen: the frames as the page made them', [false], { frameTabIndex: null, focusHeldOutside: false }],
+    ['uncovered after being covered: handed back', [true, false], { frameTabIndex: null, focusHeldOutside: false }],
+    ['covered again: held again', [true, false, true], { frameTabIndex: '-1', focusHeldOutside: true }],
+  ])('keeps the keyboard from its frames, %s', (_title, steps, expected) => {
+    for (const covered of steps) {
+      act(() =>
+        dom.root.render(
+          <CoveredLayer covered={covered}>
+            <iframe title="page" />
+          </CoveredLayer>,
+        ),
+      );
+    }
+    const frame = dom.container.querySelector('iframe');
+    const focused = document.activeElement;
+    expect({
+      frameTabIndex: frame?.getAttribute('tabindex') ?? null,
+      focusHeldOutside: focused !== document.body && dom.container.contains(focused) && !frame?.parentElement?.contains(focused),
+    }).toEqual(expected);
+  });
 });

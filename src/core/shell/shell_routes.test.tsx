@@ -5,6 +5,7 @@ import { FakeNavigator, fakeGenerator, splashAsked } from '../../../jest/fake_sh
 import { LazyCode, lazyComponent } from '../platform/lazy_code';
 import { RouteGeneratorContext } from '../routes/route_generator_context';
 import { ShellRoutes } from './shell_routes';
+import type { PageNavigatorProps } from './shell_configuration';
 
 async function launch(link: string | null = null) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
@@ -60,6 +61,28 @@ describe('ShellRoutes on a launch on the splash', () => {
     const { codeArrives, splashAsks } = await launch();
     await codeArrives();
     await splashAsks('/elsewhere');
+    expect(texts()).toEqual(['/elsewhere on screen']);
+  });
+
+  it('keeps the splash while the other route it asks for is still being built', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    // Only the other route's page has code still to come.
+    let arrive = () => {};
+    const code = new LazyCode('the other page', () => new Promise<{ Page: typeof FakeNavigator }>((resolve) => (arrive = () => resolve({ Page: FakeNavigator }))));
+    const OtherPage = lazyComponent(code, (loaded) => loaded.Page);
+    const Navigator = (props: PageNavigatorProps) => (props.initialRequest.name === '/elsewhere' ? <OtherPage {...props} /> : <FakeNavigator {...props} />);
+    render(<View />);
+    await act(async () => {
+      screen.rerender(
+        <RouteGeneratorContext value={fakeGenerator}>
+          <ShellRoutes Navigator={Navigator} direction="ltr" />
+        </RouteGeneratorContext>,
+      );
+    });
+    expect(texts()).toEqual(['/home covered', 'splash']);
+    await act(async () => splashAsked.replaceRoute('/elsewhere'));
+    expect(texts()).toEqual(['splash']);
+    await act(async () => arrive());
     expect(texts()).toEqual(['/elsewhere on screen']);
   });
 
