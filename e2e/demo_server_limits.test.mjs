@@ -16,10 +16,14 @@ const NEVER_TLS_CONNECTIONS = 50;
 const WARM_UP_URLS = 1000;
 const LONG_URLS = 6000;
 const URL_BYTES = 12 * 1024;
-// After a garbage collection, the server's resident memory may grow by less
-// than this over the long URLs, and its JS heap and buffers over the whole
-// load. The warm-up first lets the runtime reach its working size (its young
-// generation and compiled code grow over the first few thousand requests, then stay).
+// After a garbage collection, the server's JS heap and buffers may grow by
+// less than this over the whole load, and its resident memory by less than
+// half of it over the second round of long URLs. The warm-up and the first
+// round let the runtime and the allocator reach their working size with the
+// idle connections open (its young generation, compiled code and malloc's
+// arenas grow over the first few thousand requests, by up to 50 MB on a busy
+// machine, then stay: 0.7 MB more over 18000 more URLs); a leak grows every
+// round alike.
 const MEMORY_BOUND = 50 * 1024 * 1024;
 const MB = 1024 * 1024;
 
@@ -64,7 +68,7 @@ describe('the demo server under load', () => {
   });
   after(() => child.disconnect());
 
-  it(`answers, and grows by less than ${MEMORY_BOUND / MB} MB, after ${IDLE_CONNECTIONS + NEVER_TLS_CONNECTIONS} idle connections and ${LONG_URLS} distinct ${URL_BYTES / 1024} KB URLs`, async (t) => {
+  it(`answers, and grows by less than ${MEMORY_BOUND / MB} MB, after ${IDLE_CONNECTIONS + NEVER_TLS_CONNECTIONS} idle connections and twice ${LONG_URLS} distinct ${URL_BYTES / 1024} KB URLs`, async (t) => {
     const { port } = new URL(url);
     const newAgent = () => new Agent({ keepAlive: true, maxSockets: 16, ca });
     let agent = newAgent();
@@ -93,14 +97,18 @@ describe('the demo server under load', () => {
     agent.destroy();
     agent = newAgent();
     await requestLongUrls(LONG_URLS);
+    const settled = await ask('memory');
+    await requestLongUrls(LONG_URLS);
     const end = await ask('memory');
 
     const mb = (bytes) => (bytes / MB).toFixed(1);
     const retained = (memory) => memory.heapUsed + memory.external;
-    t.diagnostic(`rss ${mb(start.rss)} -> ${mb(connected.rss)} (connected) -> ${mb(end.rss)} MB; heap and buffers ${mb(retained(start))} -> ${mb(retained(connected))} -> ${mb(retained(end))} MB`);
-    assert.ok(end.rss - connected.rss < MEMORY_BOUND, `the long URLs grew the server by ${mb(end.rss - connected.rss)} MB`);
+    t.diagnostic(
+      `rss ${mb(start.rss)} -> ${mb(connected.rss)} (connected) -> ${mb(settled.rss)} (one round) -> ${mb(end.rss)} MB; heap and buffers ${mb(retained(start))} -> ${mb(retained(connected))} -> ${mb(retained(end))} MB`,
+    );
+    assert.ok(end.rss - settled.rss < MEMORY_BOUND / 2, `the second round of long URLs grew the server by ${mb(end.rss - settled.rss)} MB`);
     assert.ok(retained(end) - retained(start) < MEMORY_BOUND, `the load grew the heap and buffers by ${mb(retained(end) - retained(start))} MB`);
-    assert.equal(end.counts.other, WARM_UP_URLS + LONG_URLS, 'every long URL counted once, under one counter');
+    assert.equal(end.counts.other, WARM_UP_URLS + 2 * LONG_URLS, 'every long URL counted once, under one counter');
     assert.deepEqual(end.counts.files, {}, 'no long URL got a count of its own');
 
     const page = await fetchPath(url, SITE_PATH, { ca, agent });
