@@ -134,12 +134,16 @@ const ROUTE_POSITION = (inApp) => {
   }
 };
 
+/** The table's parts: the app's own checks, and the walk through a frame inside the tracking page. */
+const ALL_PARTS = ['table', 'frames'];
+
 /**
  * The table in the engines named (of ENGINES), in one process with one
  * demo server; each engines_*.test.mjs runs a few, so the engines run side
- * by side. E2E_ENGINES=chromium,webkit keeps only those named.
+ * by side, and the slowest engines' parts in files of their own.
+ * E2E_ENGINES=chromium,webkit keeps only those named.
  */
-export function engineTable(names) {
+export function engineTable(names, parts = ALL_PARTS) {
   const wanted = process.env.E2E_ENGINES?.split(',');
   const engineNames = names.filter((name) => !wanted || wanted.includes(name));
   if (engineNames.length === 0) return;
@@ -148,7 +152,7 @@ export function engineTable(names) {
   });
   after(async () => harness?.close());
 
-  for (const engineName of engineNames) {
+  for (const engineName of parts.includes('table') ? engineNames : []) {
     describe(engineName, () => {
       let engine;
       before(async () => {
@@ -504,7 +508,7 @@ export function engineTable(names) {
     });
   }
 
-  for (const engineName of engineNames) {
+  for (const engineName of parts.includes('frames') ? engineNames : []) {
     describe(`${engineName}: a frame inside the tracking page`, () => {
       let engine;
       before(async () => {
@@ -632,7 +636,7 @@ export function engineTable(names) {
     });
   }
 
-  if (!engineNames.includes('chromium')) return;
+  if (!engineNames.includes('chromium') || !parts.includes('table')) return;
   // A deploying team reads Chromium's console: nothing in it should look like a fault of the app.
   describe("Chromium's console on the deployment of one origin", () => {
     it('warns of no sandbox the page could escape', async () => {

@@ -1,4 +1,4 @@
-// The engine table in webkit, in a process of its own so the engines run side by side.
+// The engine table's own checks in webkit, in a process of its own so the engines run side by side.
 import { engineTable } from './engine_table.mjs';
 
-engineTable(['webkit']);
+engineTable(['webkit'], ['table']);
