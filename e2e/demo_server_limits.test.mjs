@@ -14,17 +14,20 @@ import { CONNECTION_LIMITS, SITE_PATH, startDemoServer } from '../demo/server.mj
 const IDLE_CONNECTIONS = 300;
 const NEVER_TLS_CONNECTIONS = 50;
 const WARM_UP_URLS = 1000;
-const LONG_URLS = 6000;
+// The long URLs come in rounds, with the idle connections open, until one
+// round leaves the resident memory as it was, or at most this many.
+const MAX_ROUNDS = 8;
+const ROUND_URLS = 3000;
 const URL_BYTES = 12 * 1024;
 // After a garbage collection, the server's JS heap and buffers may grow by
-// less than this over the whole load, and its resident memory by less than
-// half of it over the second round of long URLs. The warm-up and the first
-// round let the runtime and the allocator reach their working size with the
-// idle connections open (its young generation, compiled code and malloc's
-// arenas grow over the first few thousand requests, by up to 50 MB on a busy
-// machine, then stay: 0.7 MB more over 18000 more URLs); a leak grows every
-// round alike.
+// less than this over the whole load.
 const MEMORY_BOUND = 50 * 1024 * 1024;
+// Its resident memory must stop growing: some round grows it by less than
+// this. The runtime and malloc's arenas reach their working size over the
+// first several thousand requests, sooner on an idle machine than on a busy
+// one (25 to 70 MB), then stay (0.7 MB more over 18000 more URLs); a leak
+// grows every round alike.
+const ROUND_BOUND = 10 * 1024 * 1024;
 const MB = 1024 * 1024;
 
 /** GET a path; resolves to { status, body }. */
@@ -68,7 +71,7 @@ describe('the demo server under load', () => {
   });
   after(() => child.disconnect());
 
-  it(`answers, and grows by less than ${MEMORY_BOUND / MB} MB, after ${IDLE_CONNECTIONS + NEVER_TLS_CONNECTIONS} idle connections and twice ${LONG_URLS} distinct ${URL_BYTES / 1024} KB URLs`, async (t) => {
+  it(`answers, keeps its heap within ${MEMORY_BOUND / MB} MB and stops growing, after ${IDLE_CONNECTIONS + NEVER_TLS_CONNECTIONS} idle connections and up to ${MAX_ROUNDS * ROUND_URLS} distinct ${URL_BYTES / 1024} KB URLs`, async (t) => {
     const { port } = new URL(url);
     const newAgent = () => new Agent({ keepAlive: true, maxSockets: 16, ca });
     let agent = newAgent();
@@ -96,19 +99,24 @@ describe('the demo server under load', () => {
     // a pooled connection reused as the server closes it would be reset.
     agent.destroy();
     agent = newAgent();
-    await requestLongUrls(LONG_URLS);
-    const settled = await ask('memory');
-    await requestLongUrls(LONG_URLS);
-    const end = await ask('memory');
+    const rounds = [];
+    const growths = [];
+    while (rounds.length < MAX_ROUNDS && !(growths.at(-1) < ROUND_BOUND)) {
+      await requestLongUrls(ROUND_URLS);
+      const memory = await ask('memory');
+      growths.push(memory.rss - (rounds.at(-1) ?? connected).rss);
+      rounds.push(memory);
+    }
+    const end = rounds.at(-1);
 
     const mb = (bytes) => (bytes / MB).toFixed(1);
     const retained = (memory) => memory.heapUsed + memory.external;
     t.diagnostic(
-      `rss ${mb(start.rss)} -> ${mb(connected.rss)} (connected) -> ${mb(settled.rss)} (one round) -> ${mb(end.rss)} MB; heap and buffers ${mb(retained(start))} -> ${mb(retained(connected))} -> ${mb(retained(end))} MB`,
+      `rss ${mb(start.rss)} -> ${mb(connected.rss)} (connected) -> ${rounds.map((memory) => mb(memory.rss)).join(' -> ')} MB; heap and buffers ${mb(retained(start))} -> ${mb(retained(connected))} -> ${mb(retained(end))} MB`,
     );
-    assert.ok(end.rss - settled.rss < MEMORY_BOUND / 2, `the second round of long URLs grew the server by ${mb(end.rss - settled.rss)} MB`);
+    assert.ok(growths.at(-1) < ROUND_BOUND, `every round of ${ROUND_URLS} long URLs grew the server: by ${growths.map(mb).join(', ')} MB`);
     assert.ok(retained(end) - retained(start) < MEMORY_BOUND, `the load grew the heap and buffers by ${mb(retained(end) - retained(start))} MB`);
-    assert.equal(end.counts.other, WARM_UP_URLS + 2 * LONG_URLS, 'every long URL counted once, under one counter');
+    assert.equal(end.counts.other, WARM_UP_URLS + rounds.length * ROUND_URLS, 'every long URL counted once, under one counter');
     assert.deepEqual(end.counts.files, {}, 'no long URL got a count of its own');
 
     const page = await fetchPath(url, SITE_PATH, { ca, agent });
