@@ -27,6 +27,9 @@ describe('the TRACKING_HOST build setting', () => {
     ['localhost', 'localhost'],
     ['my-host', 'my-host'],
     ['a1.b2.example', 'a1.b2.example'],
+    // A last label that only starts or ends with digits is no number to a URL parser.
+    ['tracking.1abc', 'tracking.1abc'],
+    ['host.example1', 'host.example1'],
     ['127.0.0.1', '127.0.0.1'],
     ['127.0.0.1:8443', '127.0.0.1:8443'],
     ['192.0.2.255:1', '192.0.2.255:1'],
@@ -53,7 +56,8 @@ describe('the TRACKING_HOST build setting', () => {
   });
 
   it.each<[string, string]>([
-    ['', 'empty'],
+    ['', 'the host name is empty'],
+    ['.', 'the host name has an empty label'],
     ['https://tracking.example.com', 'scheme'],
     ['http://tracking.example.com', 'scheme'],
     ['tracking.example.com/zelto', 'path'],
@@ -61,6 +65,10 @@ describe('the TRACKING_HOST build setting', () => {
     ['user@tracking.example.com', 'user info'],
     ['user:pw@tracking.example.com', 'user info'],
     ['tracking.example.com?x=1', 'query'],
+    // A scheme only counts at the start; elsewhere it is part of a path.
+    ['tracking.example.com/a://b', 'it has a path'],
+    ['tracking.example.com[1]', 'the label "com\\[1\\]"'],
+    ['db8:1:tracking', 'the port "1:tracking"'],
     ['tracking.example.com#top', 'fragment'],
     [' tracking.example.com', 'white space'],
     ['tracking.example.com\n', 'white space'],
@@ -93,13 +101,15 @@ describe('the TRACKING_HOST build setting', () => {
     ['256.0.0.1', 'numeric'],
     ['1.2.3', 'numeric'],
     ['010.0.0.1', 'numeric'],
+    ['tracking.example.123', 'numeric'],
     ['example.0x7f', 'numeric'],
     ['example.0x', 'numeric'],
     ['example.0X', 'numeric'],
+    // The @ is named first, wherever it stands.
     ['tracking.example.com:443@evil.example', 'user info'],
-    ['evil.example#@tracking.example.com', 'fragment'],
-    ['evil.example?@tracking.example.com', 'query'],
-    ['evil.example/@tracking.example.com', 'path'],
+    ['evil.example#@tracking.example.com', 'user info'],
+    ['evil.example?@tracking.example.com', 'user info'],
+    ['evil.example/@tracking.example.com', 'user info'],
     ['tracking.example.com\nevil.example', 'white space'],
     ['tracking.example.com\tevil', 'white space'],
     ['tracking.example.com%2fevil', 'label'],
@@ -110,6 +120,10 @@ describe('the TRACKING_HOST build setting', () => {
     ['xn--a.com', 'label "xn--a" starts with "xn--" but is not a valid punycode name'],
     ['tracking.xn--zz', 'label "xn--zz" .* punycode'],
     ['xn--abc.example:8443', 'label "xn--abc" .* punycode'],
+    // Decodes to "aא", left-to-right and right-to-left letters in one label.
+    ['xn--a-0hc.example', 'label "xn--a-0hc" .* punycode'],
+    // Decodes to "a", a zero-width joiner and "b": a joiner only stands after a virama.
+    ['xn--ab-m1t.example', 'label "xn--ab-m1t" .* punycode'],
     // Decodes to "--𓔭0": a label of a host name neither starts nor ends with a hyphen.
     ['xn----0-bb2x.example', 'label "xn----0-bb2x" .* punycode'],
     ['0.0.0.0', '0.0.0.0/8'],
@@ -126,8 +140,23 @@ describe('the TRACKING_HOST build setting', () => {
     const attempt = () => parseTrackingHost(value);
     expect(attempt).toThrow(TrackingHostError);
     expect(attempt).toThrow(/TRACKING_HOST=.*is not accepted/);
-    expect(attempt).toThrow(/Expected a DNS name .* or an IPv4 address/);
-    expect(attempt).toThrow(new RegExp(reason));
+    expect(attempt).toThrow(/Expected a DNS name .* or an IPv4 address .*, optionally followed by :port with a port from 1 to 65535, and nothing else \(no scheme, user, path, query, fragment or white space\)\.$/);
+    // The reason itself, not the accepted form after it, names what is wrong.
+    expect(attempt).toThrow(new RegExp(`is not accepted: .*${reason}.*\\. Expected`));
+  });
+
+  it.each<[string, string | undefined]>([
+    ['x.españa.y.es', 'x.xn--espaa-rta.y.es'],
+    // Its xn-- form would have a label longer than 63 characters.
+    [`ñ${'a'.repeat(62)}.example`, undefined],
+    // Full-width letters are not an international name, only the wrong letters.
+    ['ｔｒａｃｋｉｎｇ.example', undefined],
+    ['tracking_host.example.com', undefined],
+  ])('names the xn-- form of %j only for an international name it can be set as', (value, ascii) => {
+    const attempt = () => parseTrackingHost(value);
+    if (ascii === undefined) expect(attempt).toThrow(/is not letters, digits and inner hyphens \(at most 63\)\. Expected/);
+    else expect(attempt).toThrow(`; an international name is set in its xn-- form: use ${ascii}. Expected`);
+    expect(attempt).toThrow(TrackingHostError);
   });
 });
 
@@ -233,6 +262,7 @@ describe('the host a build carries', () => {
 
   it('reports a bad value in any profile as not accepted', () => {
     expect(() => trackingHostForBuild({ EAS_BUILD_PROFILE: 'production', TRACKING_HOST: 'https://x/' })).toThrow(/is not accepted: it has a scheme/);
+    expect(() => trackingHostForBuild({ TRACKING_HOST: 'https://x/' })).toThrow(expect.objectContaining({ name: 'TrackingHostError' }));
   });
 });
 

@@ -76,6 +76,14 @@ function changed(f, change) {
   change(certificates.path);
   return { ...certificates, fingerprint: 'CC BB' };
 }
+/** A leaf issued at a moment, valid for some days, checked a day later under a private or a system root. */
+function issued(f, validFrom, days, publicRoot) {
+  const from = Date.parse(validFrom);
+  f.checkedAt = new Date(from + 24 * 60 * 60 * 1000).toISOString();
+  f.tls.certificates.chain = { verified: true, publicRoot };
+  for (const each of f.tls.certificates.path) Object.assign(each, { validFrom: '2019-01-01T00:00:00.000Z', validTo: '2030-01-01T00:00:00.000Z' });
+  Object.assign(leaf(f), { validFrom, validTo: new Date(from + days * 24 * 60 * 60 * 1000).toISOString() });
+}
 const redirect = (status, location) => ({ url: START, status, httpVersion: '1.1', headersMs: 5, headers: { location }, location });
 
 describe('runChecks: one row per check, a verdict per target (android ios web)', () => {
@@ -86,13 +94,25 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
   // [case, change, row, statuses, reason of the first failing or warning cell (or android's)]
   const cases = [
     ['TLS 1.0', (f) => (f.tls.protocol = 'TLSv1'), 'tls-protocol', 'fail fail fail', /TLSv1: Android's web view needs TLS 1\.2/],
+    ['a name that does not resolve, said so', (f) => (f.resolve = { ok: false, error: 'getaddrinfo ENOTFOUND tracking.example.com' }), 'connection', 'fail fail fail', /^tracking\.example\.com does not resolve \(getaddrinfo ENOTFOUND tracking\.example\.com\): check the name and its DNS record$/],
+    ['a closed port, said so', (f) => (f.connect = { ok: false, error: 'connect ECONNREFUSED 192.0.2.10:443' }), 'connection', 'fail fail fail', /^no TCP connection to tracking\.example\.com:443 \(192\.0\.2\.10\): connect ECONNREFUSED 192\.0\.2\.10:443; is the server up and the port open\?$/],
+    ['a name with two addresses', (f) => (f.resolve.addresses = ['192.0.2.10', '2001:db8::10']), 'connection', 'pass pass pass', /^tracking\.example\.com is 192\.0\.2\.10, 2001:db8::10, resolved in 4 ms; TCP to 192\.0\.2\.10 port 443 opened in 9 ms$/],
+    ['an address, nothing to resolve', (f) => (f.name = '192.0.2.10'), 'connection', 'pass pass pass', /^192\.0\.2\.10 \(an address, nothing to resolve\); TCP to 192\.0\.2\.10 port 443 opened in 9 ms$/],
+    ['a handshake that showed no certificate', (f) => delete f.tls.certificates, 'certificate-chain', 'skip skip skip', /^not checked: the server sent no certificate$/],
     ['TLS 1.2', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'ECDHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256' } }), 'tls-protocol', 'pass pass pass', /TLSv1\.2/],
+    ['TLS 1.1', (f) => (f.tls.protocol = 'TLSv1.1'), 'tls-protocol', 'fail fail fail', /^TLSv1\.1: Android's web view needs TLS 1\.2 or newer; enable TLS 1\.2 or 1\.3 on the server$/],
+    ['TLS 1.3: always forward secret', (f) => f, 'forward-secrecy', 'pass pass pass', /^TLS_AES_128_GCM_SHA256 \(TLS 1\.3 is always forward secret\)$/],
+    // Below TLS 1.2 the version row fails; the suite alone is judged here.
+    ['TLS 1.0 with ECDHE', (f) => Object.assign(f.tls, { protocol: 'TLSv1', cipher: { name: 'ECDHE-RSA-AES128-SHA', standardName: 'TLS_ECDHE_RSA_WITH_AES_128_CBC_SHA' } }), 'forward-secrecy', 'pass pass pass', /^TLS_ECDHE_RSA_WITH_AES_128_CBC_SHA \(ECDHE\)$/],
+    ['TLS 1.0 with RSA key exchange', (f) => Object.assign(f.tls, { protocol: 'TLSv1', cipher: { name: 'AES128-SHA' } }), 'forward-secrecy', 'fail fail fail', /^AES128-SHA has no ECDHE key exchange: enable ECDHE suites$/],
     ['a failed handshake', (f) => (f.tls = { ok: false, error: 'wrong version number' }), 'tls-protocol', 'fail fail fail', /^the port does not answer in TLS/],
     ['a certificate too large', (f) => (f.tls = { ok: false, error: 'error:0A000098:SSL routines::excessive message size' }), 'tls-protocol', 'fail fail fail', /^the certificate the server sends is larger than clients accept/],
     ['no cipher in common', (f) => (f.tls = { ok: false, error: 'error:0A000410:SSL routines::sslv3 alert handshake failure:ssl/record/rec_layer_s3.c:1605:SSL alert number 40' }), 'tls-protocol', 'fail fail fail', /^the server has no cipher or key exchange in common/],
     ['a protocol too old', (f) => (f.tls = { ok: false, error: 'SSL alert number 70' }), 'tls-protocol', 'fail fail fail', /older than 1\.2/],
     ['an unknown TLS failure keeps its words', (f) => (f.tls = { ok: false, error: 'something new' }), 'tls-protocol', 'fail fail fail', /the TLS handshake failed \(something new\)/],
     ['TLS 1.2 with ECDHE', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'x', standardName: 'TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384' }, engines: engines('TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384', 'TLS_ECDHE_ECDSA_WITH_AES_256_GCM_SHA384') }), 'forward-secrecy', 'pass pass pass', /ECDHE/],
+    ['TLS 1.2 with ECDHE, said so', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'x', standardName: 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines('TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256', 'TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256') }), 'forward-secrecy', 'pass pass pass', /^TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256 \(ECDHE\)$/],
+    ['ECDHE with ChaCha20 only: outside the suites App Transport Security offers', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'ECDHE-RSA-CHACHA20-POLY1305', standardName: 'TLS_ECDHE_RSA_WITH_CHACHA20_POLY1305_SHA256' }, engines: engines('TLS_ECDHE_RSA_WITH_CHACHA20_POLY1305_SHA256', undefined) }), 'forward-secrecy', 'pass fail pass', /^the server has no cipher or key exchange in common with the client with App Transport Security's offer; App Transport Security needs an ECDHE suite or TLS 1\.3: enable ECDHE suites$/],
     ['DHE only: Chromium and iOS refuse it', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'DHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines(undefined, undefined) }), 'forward-secrecy', 'fail fail fail', /no cipher or key exchange in common with the client with Chromium's offer \(the server chose TLS_DHE_RSA_WITH_AES_128_GCM_SHA256/],
     ['DHE only: the iOS reason', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'DHE-RSA-AES128-GCM-SHA256', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines('TLS_ECDHE_RSA_WITH_AES_128_GCM_SHA256', undefined) }), 'forward-secrecy', 'pass fail pass', /TLS_DHE_RSA_WITH_AES_128_GCM_SHA256 has no ECDHE key exchange; App Transport Security needs an ECDHE suite/],
     ['RSA key exchange: Chromium takes it, iOS does not', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'AES128-GCM-SHA256', standardName: 'TLS_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines('TLS_RSA_WITH_AES_128_GCM_SHA256', undefined) }), 'forward-secrecy', 'pass fail pass', /has no ECDHE/],
@@ -102,17 +122,36 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     ['a root nobody trusts', (f) => (f.tls.certificates.chain = { verified: false, problem: 'untrusted-root', at: 'CN=me', missingIssuer: 'CN=me' }), 'certificate-chain', 'fail fail fail', /ends at "CN=me"/],
     ['a missing intermediate', (f) => (f.tls.certificates.chain = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /issuer "CN=Some CA": if that is an intermediate, serve the full chain .*; if it is a private root .*pass it with --ca FILE/],
     ['a missing intermediate the leaf names an AIA address for', (f) => Object.assign(f.tls.certificates, { path: [{ ...leaf(f), issuerAddresses: ['http://ca.example/int.crt'] }], chain: { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' } }), 'certificate-chain', 'fail fail warn', /issuer "CN=Some CA"/],
+    ['a root nobody trusts, though the certificate names an AIA address', (f) => Object.assign(f.tls.certificates, { path: [{ ...leaf(f), issuerAddresses: ['http://ca.example/int.crt'] }], chain: { verified: false, problem: 'untrusted-root', at: 'CN=leaf', missingIssuer: 'CN=leaf' } }), 'certificate-chain', 'fail fail fail', /^the chain ends at "CN=leaf", a root that is not trusted here/],
+    ['a sent CA certificate whose root is not trusted here', (f) => (f.tls.certificates.chain = { verified: false, problem: 'untrusted-root', at: 'CN=Some CA', missingIssuer: 'CN=Some Root' }), 'certificate-chain', 'fail fail fail', /^the chain ends at "CN=Some CA", issued by "CN=Some Root", a root that is not trusted here: for a private root, pass it with --ca FILE/],
+    ['a certificate not signed by the next one', (f) => (f.tls.certificates.chain = { verified: false, problem: 'bad-signature', at: 'CN=leaf', missingIssuer: 'CN=Some CA' }), 'certificate-chain', 'fail fail fail', /^the certificate "CN=leaf" is not validly signed by the next one the server sends$/],
+    ['a chain too long to be real', (f) => (f.tls.certificates.chain = { verified: false, problem: 'too-long', at: 'CN=loop', missingIssuer: 'CN=loop' }), 'certificate-chain', 'fail fail fail', /^the chain the server sends is too long to be a real chain$/],
+    ['a verified chain', (f) => f, 'certificate-chain', 'pass pass pass', /^2 sent, verified to the trusted root "CN=Some Root"$/],
     // Chromium (the web build, Android's web view) refuses it; iOS takes it.
     ['an empty subject with names not marked critical', (f) => (leaf(f).emptySubjectNamesNotCritical = true), 'certificate-name', 'fail pass fail', /empty subject, and its subject alternative names are not marked critical/],
     ['another name', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:www.example.com' }), 'certificate-name', 'fail fail fail', /not among its names \(DNS:www\.example\.com\)/],
+    ['another name, with an empty subject whose names are not critical', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: 'DNS:www.example.com' }) && (leaf(f).emptySubjectNamesNotCritical = true), 'certificate-name', 'fail fail fail', /^tracking\.example\.com is not among its names \(DNS:www\.example\.com\): get a certificate for tracking\.example\.com$/],
+    ['no subject alternative names', (f) => Object.assign(f.tls.certificates, { nameMatches: false, names: '' }), 'certificate-name', 'fail fail fail', /not among its names \(no subject alternative names\)/],
+    ['six names, one counted', (f) => (f.tls.certificates.names = 'DNS:a.example, DNS:b.example, DNS:c.example, DNS:d.example, DNS:e.example, DNS:tracking.example.com'), 'certificate-name', 'pass pass pass', /\(DNS:a\.example, DNS:b\.example, DNS:c\.example, DNS:d\.example, DNS:e\.example and 1 more\)$/],
     ['21 days left', (f) => (leaf(f).validTo = inDays(21)), 'certificate-dates', 'pass pass pass', /\(21 days left\)$/],
     ['20 and a half days left', (f) => (leaf(f).validTo = inDays(20.5)), 'certificate-dates', 'warn warn warn', /\(20 days left\): renew it soon/],
     ['an intermediate that expires first', (f) => (f.tls.certificates.path[1].validTo = inDays(5)), 'certificate-dates', 'warn warn warn', /"CN=Some CA" is valid until/],
+    ['a leaf valid from this very moment', (f) => (leaf(f).validFrom = NOW), 'certificate-dates', 'pass pass pass', /days left/],
+    ['a leaf that expires this very moment', (f) => (leaf(f).validTo = NOW), 'certificate-dates', 'warn warn warn', /^the certificate is valid until 2026-06-01 \(0 days left\): renew it soon$/],
+    ['a leaf a second past its end', (f) => (leaf(f).validTo = inDays(-1 / 86_400)), 'certificate-dates', 'fail fail fail', /^the certificate expired on 2026-05-31T23:59:59\.000Z: renew it$/],
+    ['one and a half days left', (f) => (leaf(f).validTo = inDays(1.5)), 'certificate-dates', 'warn warn warn', /\(1 day left\): renew it soon$/],
+    ['an intermediate not yet valid', (f) => (f.tls.certificates.path[1].validFrom = inDays(1)), 'certificate-dates', 'fail fail fail', /^"CN=Some CA" is not valid before 2026-06-02T00:00:00\.000Z: check the server's clock or the certificate$/],
     ['an expired leaf', (f) => (leaf(f).validTo = inDays(-1)), 'certificate-dates', 'fail fail fail', /the certificate expired on/],
     ['a leaf not yet valid', (f) => (leaf(f).validFrom = inDays(2)), 'certificate-dates', 'fail fail fail', /not valid before/],
     ['an expired intermediate', (f) => (f.tls.certificates.path[1].validTo = inDays(-3)), 'certificate-dates', 'fail fail fail', /"CN=Some CA" expired/],
     ['RSA 4096', (f) => (leaf(f).key = { type: 'rsa', bits: 4096 }), 'certificate-key', 'pass pass pass', /RSA 4096 bits/],
     ['RSA 1024', (f) => (leaf(f).key = { type: 'rsa', bits: 1024 }), 'certificate-key', 'warn fail warn', /below what public CAs issue/],
+    ['RSA 2047', (f) => (leaf(f).key = { type: 'rsa', bits: 2047 }), 'certificate-key', 'warn fail warn', /^RSA 2047 bits: below what public CAs issue; renew with RSA of 2048 bits or more, or EC of 256 bits or more$/],
+    ['RSA 2048', (f) => f, 'certificate-key', 'pass pass pass', /^RSA 2048 bits$/],
+    ['EC P-256', (f) => (leaf(f).key = { type: 'ec', curve: 'prime256v1', bits: 256 }), 'certificate-key', 'pass pass pass', /^EC prime256v1 \(256 bits\)$/],
+    ['a DSA key of 2048 bits', (f) => (leaf(f).key = { type: 'dsa', bits: 2048 }), 'certificate-key', 'warn fail warn', /^DSA 2048 bits: below/],
+    ['an EC key on a curve this check does not know', (f) => (leaf(f).key = { type: 'ec' }), 'certificate-key', 'warn fail warn', /^EC \? \(\? bits\): below/],
+    ['an RSA key of unknown size', (f) => (leaf(f).key = { type: 'rsa' }), 'certificate-key', 'warn fail warn', /^RSA \? bits/],
     ['EC P-384', (f) => (leaf(f).key = { type: 'ec', curve: 'secp384r1', bits: 384 }), 'certificate-key', 'pass pass pass', /EC secp384r1 \(384 bits\)/],
     ['EC P-224', (f) => (leaf(f).key = { type: 'ec', curve: 'secp224r1', bits: 224 }), 'certificate-key', 'warn fail warn', /EC secp224r1 \(224 bits\)/],
     ['an Ed25519 key', (f) => (leaf(f).key = { type: 'ed25519' }), 'certificate-key', 'warn fail warn', /ED25519/],
@@ -121,14 +160,23 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
     ['a SHA-1 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'sha1'), 'certificate-signature', 'fail fail fail', /"CN=Some CA" is signed with SHA1: Chromium refuses/],
     ['a SHA-224 leaf: SHA-2 for iOS, refused by Chromium', (f) => (leaf(f).signatureHash = 'sha224'), 'certificate-signature', 'fail pass fail', /SHA224: Chromium refuses/],
     ['an MD5 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'md5'), 'certificate-signature', 'fail fail fail', /MD5/],
+    ['SHA-512 and SHAKE256 (Ed448)', (f) => (leaf(f).signatureHash = 'shake256') && (f.tls.certificates.path[1].signatureHash = 'sha512'), 'certificate-signature', 'pass pass pass', /^signed with SHAKE256, SHA512$/],
+    ['a SHA-224 intermediate', (f) => (f.tls.certificates.path[1].signatureHash = 'sha224'), 'certificate-signature', 'fail pass fail', /^"CN=Some CA" is signed with SHA224: Chromium refuses such signatures/],
+    ['a certificate that is itself the trusted root', (f) => (f.tls.certificates.path = [certificate('CN=pinned', { anchor: true })]), 'certificate-signature', 'pass pass pass', /^the certificate is itself the trusted root: no signature to check$/],
     ['a signature of a hash this check does not know', (f) => (leaf(f).signatureHash = 'unknown'), 'certificate-signature', 'warn fail warn', /not a signature this check knows/],
     ['no extended key usage: Chromium takes it, iOS does not', (f) => (leaf(f).extendedKeyUsage = undefined), 'certificate-usage', 'pass fail pass', /no extended key usage: iOS needs serverAuth/],
     ['client authentication only', (f) => (leaf(f).extendedKeyUsage = ['1.3.6.1.5.5.7.3.2']), 'certificate-usage', 'fail fail fail', /without serverAuth: Chromium refuses it/],
     ['any extended key usage: Chromium takes it, iOS does not', (f) => (leaf(f).extendedKeyUsage = ['2.5.29.37.0']), 'certificate-usage', 'pass fail pass', /iOS needs serverAuth/],
     ['serverAuth among others', (f) => (leaf(f).extendedKeyUsage = ['1.3.6.1.5.5.7.3.2', '1.3.6.1.5.5.7.3.1']), 'certificate-usage', 'pass pass pass', /^extended key usage clientAuth, serverAuth$/],
+    ['an empty extended key usage', (f) => (leaf(f).extendedKeyUsage = []), 'certificate-usage', 'fail fail fail', /^extended key usage \(empty\), without serverAuth: Chromium refuses it/],
+    ['serverAuth alone', (f) => f, 'certificate-usage', 'pass pass pass', /^extended key usage serverAuth$/],
     ['900 days, issued in 2020 from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-400), validTo: inDays(500) }), 'certificate-dates', 'pass fail pass', /valid for 900 days: iOS refuses more than 825 days/],
     ['825 days from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-400), validTo: inDays(425) }), 'certificate-dates', 'pass pass pass', /days left/],
     ['825 days, issued before July 2019', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: '2019-06-30T00:00:00.000Z', validTo: inDays(300) }), 'certificate-dates', 'pass pass pass', /days left/],
+    ['826 days issued on 1 July 2019 from a private root', (f) => issued(f, '2019-07-01T00:00:00.000Z', 826, false), 'certificate-dates', 'pass fail pass', /valid for 826 days: iOS refuses more than 825 days/],
+    ['826 days issued the second before 1 July 2019 from a private root', (f) => issued(f, '2019-06-30T23:59:59.000Z', 826, false), 'certificate-dates', 'pass pass pass', /days left/],
+    ['399 days issued on 1 September 2020 from a system root', (f) => issued(f, '2020-09-01T00:00:00.000Z', 399, true), 'certificate-dates', 'warn warn warn', /^not checked: root store unknown here: valid for 399 days: more than the 398 days allowed for certificates from public roots issued after 1 September 2020; reissue it valid for at most 398 days$/],
+    ['399 days issued the second before 1 September 2020 from a system root', (f) => issued(f, '2020-08-31T23:59:59.000Z', 399, true), 'certificate-dates', 'pass pass pass', /days left/],
     ['825 days and an hour from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-400), validTo: inDays(425 + 1 / 24) }), 'certificate-dates', 'pass fail pass', /valid for 825\.04 days: iOS refuses more than 825 days/],
     ['399 days from a system root', (f) => Object.assign(leaf(f), { validFrom: inDays(-99), validTo: inDays(300) }), 'certificate-dates', 'warn warn warn', /^not checked: root store unknown here: valid for 399 days: more than the 398 days/],
     ['398 days from a system root', (f) => Object.assign(leaf(f), { validFrom: inDays(-98), validTo: inDays(300) }), 'certificate-dates', 'pass pass pass', /days left/],
@@ -176,6 +224,47 @@ describe('runChecks: one row per check, a verdict per target (android ios web)',
       assert.equal(statuses(judged), expected, JSON.stringify(judged));
       const shown = ['android', 'ios', 'web'].map((target) => judged[target]).find((cell) => cell.status !== 'pass') ?? judged.android;
       assert.match(shown.reason, reason);
+    });
+  }
+
+  // [case, change, row, the reasons of android, ios and web]: where the platforms differ, each cell says why for its own.
+  const AIA_BREAK = { verified: false, problem: 'missing-issuer', at: 'CN=leaf', missingIssuer: 'CN=Some CA' };
+  const perTarget = [
+    ['TLS 1.1', (f) => (f.tls.protocol = 'TLSv1.1'), 'tls-protocol',
+      [/Android's web view needs TLS 1\.2 or newer/, /App Transport Security needs TLS 1\.2 or newer/, /browsers refuse TLS older than 1\.2/]],
+    ['DHE only', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'x', standardName: 'TLS_DHE_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines(undefined, undefined) }), 'forward-secrecy',
+      [/with Chromium's offer \(the server chose TLS_DHE_RSA_WITH_AES_128_GCM_SHA256 when offered everything\): Chromium has no DHE/,
+        /^TLS_DHE_RSA_WITH_AES_128_GCM_SHA256 has no ECDHE key exchange; App Transport Security needs/, /with Chromium's offer/]],
+    ["Chromium's handshake cut by the deadline", (f) => (f.tls.engines.chromium = { ok: false, timedOut: true, error: 'no answer' }), 'forward-secrecy',
+      [/^not checked: time limit$/, /^TLS_AES_128_GCM_SHA256 \(TLS 1\.3 is always forward secret\)$/, /^not checked: time limit$/]],
+    ['a missing intermediate the leaf names an AIA address for', (f) => Object.assign(f.tls.certificates, { path: [{ ...leaf(f), issuerAddresses: ['http://ca.example/int.crt', 'http://ca2.example/int.crt'] }], chain: AIA_BREAK }), 'certificate-chain',
+      [/^the server does not send the certificate of its issuer "CN=Some CA"/, /^the server does not send the certificate of its issuer "CN=Some CA"/,
+        /^not checked: AIA fetch: desktop browsers may fetch the issuer from http:\/\/ca\.example\/int\.crt, which is not tried here; the server does not send the certificate of its issuer "CN=Some CA"/]],
+    // iOS takes an empty subject whatever the names' criticality.
+    ['an empty subject with names not marked critical', (f) => (leaf(f).emptySubjectNamesNotCritical = true), 'certificate-name',
+      [/Chromium refuses it \(ERR_CERT_INVALID\)/, /^tracking\.example\.com is among its names \(DNS:tracking\.example\.com\)$/, /Chromium refuses it \(ERR_CERT_INVALID\)/]],
+    ['RSA 1024', (f) => (leaf(f).key = { type: 'rsa', bits: 1024 }), 'certificate-key',
+      [/^RSA 1024 bits: below what public CAs issue/, /^RSA 1024 bits: App Transport Security refuses it/, /^RSA 1024 bits: below what public CAs issue/]],
+    ['a SHA-224 leaf', (f) => (leaf(f).signatureHash = 'sha224'), 'certificate-signature',
+      [/^the certificate is signed with SHA224: Chromium refuses/, /^signed with SHA224, a SHA-2 hash$/, /^the certificate is signed with SHA224: Chromium refuses/]],
+    ['a SHA-224 leaf under a SHA-1 intermediate', (f) => (leaf(f).signatureHash = 'sha224') && (f.tls.certificates.path[1].signatureHash = 'sha1'), 'certificate-signature',
+      [/^the certificate is signed with SHA224: Chromium refuses/, /^"CN=Some CA" is signed with SHA1: App Transport Security needs a SHA-2 hash/, /^the certificate is signed with SHA224/]],
+    ['RSA key exchange', (f) => Object.assign(f.tls, { protocol: 'TLSv1.2', cipher: { name: 'AES128-GCM-SHA256', standardName: 'TLS_RSA_WITH_AES_128_GCM_SHA256' }, engines: engines('TLS_RSA_WITH_AES_128_GCM_SHA256', undefined) }), 'forward-secrecy',
+      [/^TLS_RSA_WITH_AES_128_GCM_SHA256$/, /^TLS_RSA_WITH_AES_128_GCM_SHA256 has no ECDHE key exchange/, /^TLS_RSA_WITH_AES_128_GCM_SHA256$/]],
+    ['a SHA-1 leaf', (f) => (leaf(f).signatureHash = 'sha1'), 'certificate-signature',
+      [/^the certificate is signed with SHA1: Chromium refuses such signatures \(ERR_CERT_INVALID\); reissue it signed with SHA-256 or stronger$/,
+        /^the certificate is signed with SHA1: App Transport Security needs a SHA-2 hash; reissue it signed with SHA-256 or stronger$/, /^the certificate is signed with SHA1/]],
+    ['any extended key usage', (f) => (leaf(f).extendedKeyUsage = ['2.5.29.37.0']), 'certificate-usage',
+      [/^extended key usage any: allowed for a TLS server$/, /^extended key usage any: iOS needs serverAuth/, /^extended key usage any: allowed/]],
+    ['no extended key usage', (f) => (leaf(f).extendedKeyUsage = undefined), 'certificate-usage',
+      [/^no extended key usage: allowed for a TLS server$/, /^no extended key usage: iOS needs serverAuth/, /^no extended key usage: allowed for a TLS server$/]],
+    ['900 days from a private root', (f) => Object.assign(f.tls.certificates, { chain: { verified: true, publicRoot: false } }) && Object.assign(leaf(f), { validFrom: inDays(-400), validTo: inDays(500) }), 'certificate-dates',
+      [/^"CN=Some CA" is valid until 2027-03-28 \(300 days left\)$/, /^the certificate is valid for 900 days: iOS refuses more than 825 days/, /\(300 days left\)$/]],
+  ];
+  for (const [title, change, id, reasons] of perTarget) {
+    it(`${title}: each platform's own reason in ${id}`, () => {
+      const judged = row(id, facts(change));
+      ['android', 'ios', 'web'].forEach((target, index) => assert.match(judged[target].reason, reasons[index], target));
     });
   }
 

@@ -24,6 +24,8 @@ const CASES = [
   ['RSA key exchange only', 'good', { ...TLS12, ciphers: 'AES128-GCM-SHA256:@SECLEVEL=0' }],
   ['ECDHE with CBC and SHA-256 only', 'good', { ...TLS12, ciphers: 'ECDHE-RSA-AES128-SHA256:@SECLEVEL=0' }],
   ['ECDHE with CBC and SHA-1', 'good', { ...TLS12, ciphers: 'ECDHE-RSA-AES128-SHA:@SECLEVEL=0' }],
+  ['an EC key with AES-GCM', 'ec', { ...TLS12, ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' }],
+  ['an EC key with CBC and SHA-1 only', 'ec', { ...TLS12, ciphers: 'ECDHE-ECDSA-AES128-SHA:ECDHE-ECDSA-AES256-SHA:@SECLEVEL=0' }],
   ['ECDHE on P-521 only', 'good', { ...TLS12, ciphers: 'ECDHE-RSA-AES128-GCM-SHA256', ecdhCurve: 'P-521' }],
   ['TLS 1.1 only', 'good', { minVersion: 'TLSv1.1', maxVersion: 'TLSv1.1' }],
   ['an empty subject', 'empty-subject', {}],

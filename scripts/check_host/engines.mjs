@@ -5,12 +5,13 @@
 // server, whatever else the server also accepts.
 
 // Chromium's TLS 1.2 suites (BoringSSL's defaults as Chromium configures
-// them): no DHE, no CBC with SHA-256/384, no 3DES. TLS 1.3 suites are all
-// accepted.
+// them): no DHE, no CBC with SHA-256/384, no 3DES, and no CBC with SHA-1
+// under an ECDSA key (Chromium refuses ECDHE-ECDSA-AES128-SHA). TLS 1.3
+// suites are all accepted.
 const CHROMIUM_TLS12_CIPHERS = [
   'ECDHE-ECDSA-AES128-GCM-SHA256', 'ECDHE-RSA-AES128-GCM-SHA256', 'ECDHE-ECDSA-AES256-GCM-SHA384', 'ECDHE-RSA-AES256-GCM-SHA384',
-  'ECDHE-ECDSA-CHACHA20-POLY1305', 'ECDHE-RSA-CHACHA20-POLY1305', 'ECDHE-ECDSA-AES128-SHA', 'ECDHE-RSA-AES128-SHA',
-  'ECDHE-ECDSA-AES256-SHA', 'ECDHE-RSA-AES256-SHA', 'AES128-GCM-SHA256', 'AES256-GCM-SHA384', 'AES128-SHA', 'AES256-SHA',
+  'ECDHE-ECDSA-CHACHA20-POLY1305', 'ECDHE-RSA-CHACHA20-POLY1305', 'ECDHE-RSA-AES128-SHA', 'ECDHE-RSA-AES256-SHA',
+  'AES128-GCM-SHA256', 'AES256-GCM-SHA384', 'AES128-SHA', 'AES256-SHA',
 ];
 // Apple, "Preventing Insecure Network Connections", Requirements for
 // Connecting Using ATS: TLS 1.2 or later and one of these forward-secret suites.
