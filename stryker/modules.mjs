@@ -92,7 +92,7 @@ export const MODULES = [
   {
     name: 'preflight-pages',
     what: "the preflight's page walk, charset, style sheets and --web-app rows",
-    // The --web-app rows are judged over loopback servers; that file takes two seconds a mutant, so it runs apart.
+    // The --web-app requests themselves are tested against loopback servers (web_app.test.mjs), too slow to rerun per mutant.
     runs: [
       {
         mutate: [
@@ -101,7 +101,6 @@ export const MODULES = [
           'scripts/check_host/css_urls.mjs',
           'scripts/check_host/css_imports.mjs',
           'scripts/check_host/body.mjs',
-          'scripts/check_host/page.mjs',
         ],
         nodeTests: [
           'scripts/check_host/charset.test.mjs',
@@ -109,10 +108,10 @@ export const MODULES = [
           'scripts/check_host/css_urls.test.mjs',
           'scripts/check_host/page.test.mjs',
           'scripts/check_host/codings.test.mjs',
-          'scripts/check_host/checks.test.mjs',
         ],
       },
-      { mutate: ['scripts/check_host/web_app.mjs'], nodeTests: ['scripts/check_host/web_app_rules.test.mjs', 'scripts/check_host/web_app.test.mjs'] },
+      { mutate: ['scripts/check_host/page.mjs'], nodeTests: ['scripts/check_host/page.test.mjs'] },
+      { mutate: ['scripts/check_host/web_app.mjs'], nodeTests: ['scripts/check_host/web_app_rules.test.mjs'] },
     ],
   },
   {

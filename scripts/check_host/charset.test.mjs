@@ -29,6 +29,20 @@ describe('pageEncoding', () => {
     ['a <meta> with its content before http-equiv that says UTF-16, read as UTF-8', bytes('<meta content="text/html; charset=utf-16" http-equiv="Content-Type">'), 'text/html', 'utf-8'],
     ['a <meta> past the first 1,024 bytes', bytes(' '.repeat(1024), '<meta charset="iso-2022-jp">'), 'text/html', 'utf-8'],
     ['an unknown <meta> label', bytes('<meta charset="klingon">'), 'text/html', 'utf-8'],
+    ['a <meta> that ends at byte 1,024', bytes(' '.repeat(1024 - '<meta charset=iso-2022-jp>'.length), '<meta charset=iso-2022-jp>'), 'text/html', 'iso-2022-jp'],
+    ['a BOM only at the very start', bytes(' ', [0xfe, 0xff], '<meta charset="iso-2022-jp">'), 'text/html', 'iso-2022-jp'],
+    ['half a UTF-16 byte order mark', bytes([0xfe], '<p>'), 'text/html; charset=iso-2022-jp', 'iso-2022-jp'],
+    ['a UTF-16BE byte order mark, over the header and a <meta>', bytes([0xfe, 0xff], '<meta charset="iso-2022-jp">'), 'text/html; charset=utf-8', 'utf-16be'],
+    // Unlike a <meta>, the header is read before any byte, so it can name UTF-16.
+    ['a header that says UTF-16', bytes('<\0p\0'), 'text/html; charset=utf-16', 'utf-16le'],
+    ['a header that says UTF-16BE', bytes('\0<'), 'text/html; charset=UTF-16BE', 'utf-16be'],
+    ['the header parameter in any case, after spaces', bytes('<p>x</p>'), 'text/html;   CharSet=iso-2022-jp', 'iso-2022-jp'],
+    ['a parameter that only starts like charset', bytes('<p>x</p>'), 'text/html; charset-x=iso-2022-jp', 'utf-8'],
+    ['a charset that is not a parameter of the header', bytes('<p>x</p>'), 'text/html-charset=iso-2022-jp', 'utf-8'],
+    ['a <meta> in capitals, single-quoted', bytes("<META CHARSET='iso-2022-jp'>"), 'text/html', 'iso-2022-jp'],
+    ['a <meta> with spaces round its label', bytes('<meta charset = " shift_jis ">'), 'text/html', 'shift_jis'],
+    ['the first <meta> charset', bytes('<meta charset="shift_jis"><meta charset="iso-2022-jp">'), 'text/html', 'shift_jis'],
+    ['a charset in an element that is no <meta>', bytes('<metadata charset="iso-2022-jp">'), 'text/html', 'utf-8'],
   ];
   for (const [title, page, contentType, encoding] of cases) it(`${title}: ${encoding}`, () => assert.equal(pageEncoding(page, contentType), encoding));
 });

@@ -64,6 +64,18 @@ describe('readBody: the page as Chromium decodes it', () => {
     assert.equal(read.truncated, true);
   });
 
+  it('keeps a body of exactly the limit whole, and cuts one byte more', async () => {
+    const whole = await readBody(response(['gzip'], 'gzip', 'x'.repeat(1000)), 1000);
+    assert.deepEqual([whole.bytes.length, whole.truncated, whole.codings], [1000, false, ['gzip']]);
+    const cut = await readBody(response(['gzip'], 'gzip', 'x'.repeat(1001)), 1000);
+    assert.deepEqual([cut.bytes.length, cut.truncated], [1000, true]);
+  });
+
+  it('fails with the error of a body cut off by the network', async () => {
+    const broken = Object.assign(new Readable({ read() { this.destroy(new Error('connection reset')); } }), { headers: {} });
+    await assert.rejects(readBody(broken, 1024), /connection reset/);
+  });
+
   it('stops at the deadline, by the clock', async () => {
     await assert.rejects(readBody(response(['gzip']), 1024, { expired: () => true }), BodyTimeout);
   });

@@ -286,7 +286,8 @@ function securityHeaders(facts) {
   if (!facts.isPage) return [SKIP, 'not checked: / does not answer the app\'s page'];
   const faults = [];
   const policies = [root.headers['content-security-policy']].flat().filter(Boolean).join(',');
-  if (!/(?:^|[;,])\s*frame-ancestors\s/i.test(policies)) {
+  // An empty source list is valid: it is 'none'.
+  if (!/(?:^|[;,])\s*frame-ancestors(?=[\s;,]|$)/i.test(policies)) {
     faults.push("no Content-Security-Policy with frame-ancestors (any origin can frame the app and dress it up): send frame-ancestors 'self'");
   }
   if (String(root.headers['x-content-type-options'] ?? '').trim().toLowerCase() !== 'nosniff') faults.push('no "X-Content-Type-Options: nosniff": send it');

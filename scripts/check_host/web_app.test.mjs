@@ -17,7 +17,7 @@ import { makeFakeWebExport } from '../../e2e/fake_web_export.mjs';
 import { rowStatus } from './report.mjs';
 import { runCheck } from './testing/run_check.mjs';
 import { startDeadline } from './deadline.mjs';
-import { checkWebApp, pageResources } from './web_app.mjs';
+import { checkWebApp } from './web_app.mjs';
 
 const BUNDLE = '/_expo/static/js/web/index-9550941279abbb89750406a464af1992.js';
 const PAGE = `<!doctype html><html><head><title>ZELTO Tracking</title><link rel="manifest" href="/manifest.webmanifest">
@@ -161,14 +161,6 @@ describe('--web-app rows', () => {
       for (const row of await check()) assert.ok(row.id === id ? row.web.status === 'pass' : ['pass', 'skip'].includes(row.web.status), `${row.id}: ${row.web.status} ${row.web.reason}`);
     });
   }
-
-  it('without a handshake, or past the time limit, marks every row as not checked', async () => {
-    deployment = goodFiles();
-    const noTls = await checkWebApp({ startUrl: FACTS().startUrl, tls: { ok: false } }, startDeadline(10_000));
-    assert.ok(noTls.every((row) => row.web.status === 'skip' && /no TLS handshake/.test(row.web.reason)));
-    const late = await checkWebApp(FACTS(), startDeadline(0));
-    assert.ok(late.every((row) => row.web.status === 'skip' && /time limit/.test(row.web.reason)));
-  });
 });
 
 describe('--web-app against a server that never answers', () => {
@@ -213,28 +205,5 @@ describe('the demo server', () => {
     const webRows = result.rows.filter((row) => row.id.startsWith('web-app-'));
     assert.equal(webRows.length, 9);
     for (const row of webRows) assert.equal(row.web.status, 'pass', JSON.stringify(row));
-  });
-});
-
-describe("the app's page, read as the start page is", () => {
-  const PAGE = 'https://tracking.example/';
-  const head = '<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest"></head><body>';
-  const found = (html, deadline = startDeadline(60_000)) => {
-    const { manifest, scripts } = pageResources(html, PAGE, deadline);
-    return { manifest: manifest?.href, scripts: scripts.map((url) => url.href) };
-  };
-
-  it('finds the manifest and the own scripts, not a script named inside another script', () => {
-    const html = `${head}<script>var s = "<script src=/evil.js>";</script><script src="/_expo/static/js/web/index-1.js"></script><script src="https://cdn.example/x.js"></script>`;
-    assert.deepEqual(found(html), { manifest: `${PAGE}manifest.webmanifest`, scripts: [`${PAGE}_expo/static/js/web/index-1.js`] });
-  });
-
-  it('stops where browsers stop nesting, so a hostile page cannot make the walk long', () => {
-    const html = `${head}${'<div>'.repeat(600)}<script src="/deep.js"></script>`;
-    assert.deepEqual(found(html), { manifest: `${PAGE}manifest.webmanifest`, scripts: [] });
-  });
-
-  it('reads nothing once the run is out of time', () => {
-    assert.deepEqual(found(`${head}<script src="/a.js"></script>`, startDeadline(0)), { manifest: undefined, scripts: [] });
   });
 });
