@@ -1,7 +1,7 @@
 // npm run test:e2e [-- OPTION... FILE...]: the browser, build and demo tests,
-// several files at once (E2E_CONCURRENCY, by default two less than the cores,
-// from 2 to 6), in one run whose web builds the files share (E2E_BUILD_SLOTS
-// builds at most, by default as many, up to 5; see ./web_builds.mjs). The
+// several files at once (E2E_CONCURRENCY, by default as many as the cores,
+// from 2 to 8), in one run whose web builds the files share (E2E_BUILD_SLOTS
+// builds at most, by default as many, up to 6; see ./web_builds.mjs). The
 // longest files start first, so none is left to run alone at the end. Options
 // (--test-reporter=spec, say) go to node's test runner; it exits as the runner
 // does.
@@ -54,9 +54,10 @@ const wholeNumber = (name, fallback) => {
 };
 
 // A browser file mostly waits (on the splash's 3 s, on pages and servers): on
-// average it keeps less than one core busy, two or three at its peaks.
-const concurrency = wholeNumber('E2E_CONCURRENCY', Math.min(6, Math.max(2, availableParallelism() - 2)));
-const slots = wholeNumber('E2E_BUILD_SLOTS', Math.min(5, concurrency));
+// average it keeps less than one core busy, two or three at its peaks. On 8
+// cores beside the rest of CI, 8 at once ended 16 s sooner than 6.
+const concurrency = wholeNumber('E2E_CONCURRENCY', Math.min(8, Math.max(2, availableParallelism())));
+const slots = wholeNumber('E2E_BUILD_SLOTS', Math.min(6, concurrency));
 const args = process.argv.slice(2);
 const options = args.filter((arg) => arg.startsWith('--'));
 const named = args.filter((arg) => !arg.startsWith('--'));
