@@ -7,12 +7,8 @@ import { RouteGeneratorContext } from '../routes/route_generator_context';
 import { ShellRoutes } from './shell_routes';
 import type { PageNavigatorProps } from './shell_configuration';
 
-async function launch(link: string | null = null) {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
-  let arrive: (code: { FakeNavigator: typeof FakeNavigator }) => void = () => {};
-  const code = new LazyCode('the navigator', () => new Promise<{ FakeNavigator: typeof FakeNavigator }>((resolve) => (arrive = resolve)));
-  const Navigator = lazyComponent(code, (loaded) => loaded.FakeNavigator);
-  // Mounted inside an awaited act: a render that suspends in a synchronous one is never retried.
+// Mounted inside an awaited act: a render that suspends in a synchronous one is never retried.
+async function mountShell(Navigator: React.ComponentType<PageNavigatorProps>) {
   render(<View />);
   await act(async () => {
     screen.rerender(
@@ -21,6 +17,14 @@ async function launch(link: string | null = null) {
       </RouteGeneratorContext>,
     );
   });
+}
+
+async function launch(link: string | null = null) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+  let arrive: (code: { FakeNavigator: typeof FakeNavigator }) => void = () => {};
+  const code = new LazyCode('the navigator', () => new Promise<{ FakeNavigator: typeof FakeNavigator }>((resolve) => (arrive = resolve)));
+  const Navigator = lazyComponent(code, (loaded) => loaded.FakeNavigator);
+  await mountShell(Navigator);
   return { codeArrives: () => act(async () => arrive({ FakeNavigator })), splashAsks: (name = '/home') => act(async () => splashAsked.replaceRoute(name)) };
 }
 
@@ -71,14 +75,7 @@ describe('ShellRoutes on a launch on the splash', () => {
     const code = new LazyCode('the other page', () => new Promise<{ Page: typeof FakeNavigator }>((resolve) => (arrive = () => resolve({ Page: FakeNavigator }))));
     const OtherPage = lazyComponent(code, (loaded) => loaded.Page);
     const Navigator = (props: PageNavigatorProps) => (props.initialRequest.name === '/elsewhere' ? <OtherPage {...props} /> : <FakeNavigator {...props} />);
-    render(<View />);
-    await act(async () => {
-      screen.rerender(
-        <RouteGeneratorContext value={fakeGenerator}>
-          <ShellRoutes Navigator={Navigator} direction="ltr" />
-        </RouteGeneratorContext>,
-      );
-    });
+    await mountShell(Navigator);
     expect(texts()).toEqual(['/home covered', 'splash']);
     await act(async () => splashAsked.replaceRoute('/elsewhere'));
     expect(texts()).toEqual(['splash']);
