@@ -74,20 +74,35 @@ describe('serve:web refuses', () => {
   });
 });
 
+/**
+ * Starts serve:web for the upstream, with the given roots for it, in a
+ * temporary folder of its own (`name` under the scratch folder), where it
+ * also writes its own CA; resolves once it says how to stop it.
+ */
+async function startServeWeb(server, name, upstream, roots) {
+  const temp = mkdtempSync(join(scratch, `${name}-`));
+  const port = await freePort();
+  const caOut = join(temp, 'ca.pem');
+  const rootsFile = join(scratch, `${name}-roots.pem`);
+  writeFileSync(rootsFile, roots);
+  const run = startNode(
+    [SCRIPT, '--server', server, '--dist', exported.dir, '--port', String(port), '--upstream', upstream, '--upstream-ca', rootsFile, '--ca-out', caOut],
+    // Its temporary folder lands here.
+    { TMPDIR: temp },
+  );
+  try {
+    await run.stdoutMatches(/Ctrl-C, or SIGTERM to process \d+, stops\.\n/);
+  } catch (error) {
+    run.child.kill('SIGTERM');
+    throw error;
+  }
+  return { run, port, temp, caOut };
+}
+
 for (const server of ['nginx', 'caddy']) {
   it(`serve:web --server ${server}: serves, says what to open, and cleans up on SIGTERM`, async () => {
-    const temp = mkdtempSync(join(scratch, `${server}-`));
-    const port = await freePort();
-    const caOut = join(temp, 'ca.pem');
-    const siteCa = join(scratch, `${server}-site-ca.pem`);
-    writeFileSync(siteCa, site.caCertificate);
-    const run = startNode(
-      [SCRIPT, '--server', server, '--dist', exported.dir, '--port', String(port), '--upstream', site.url, '--upstream-ca', siteCa, '--ca-out', caOut],
-      // Its temporary folder lands here.
-      { TMPDIR: temp },
-    );
+    const { run, port, temp, caOut } = await startServeWeb(server, server, site.url, site.caCertificate);
     try {
-      await run.stdoutMatches(/Ctrl-C, or SIGTERM to process \d+, stops\.\n/);
       const url = `https://127.0.0.1:${port}/`;
       assert.match(run.output.stdout, new RegExp(`^ZELTO Tracking through ${server}: ${url.replace(/\./g, '\\.')}$`, 'm'));
       assert.match(run.output.stdout, /was not built for 127\.0\.0\.1:\d+/);
@@ -114,18 +129,12 @@ for (const server of ['nginx', 'caddy']) {
 for (const server of ['nginx', 'caddy']) {
   it(`serve:web --server ${server} --upstream http://…: the tracking path passed on without TLS`, async () => {
     const stub = await startTrackingAppStub();
-    const temp = mkdtempSync(join(scratch, `${server}-plain-`));
-    const port = await freePort();
-    const caOut = join(temp, 'ca.pem');
     // Roots given anyway, as a team copying the https example would: they must not turn TLS on.
-    const roots = join(scratch, `${server}-plain-roots.pem`);
-    writeFileSync(roots, site.caCertificate);
-    const run = startNode(
-      [SCRIPT, '--server', server, '--dist', exported.dir, '--port', String(port), '--upstream', stub.url, '--upstream-ca', roots, '--ca-out', caOut],
-      { TMPDIR: temp },
-    );
+    const { run, port, caOut } = await startServeWeb(server, `${server}-plain`, stub.url, site.caCertificate).catch(async (error) => {
+      await stub.close();
+      throw error;
+    });
     try {
-      await run.stdoutMatches(/Ctrl-C, or SIGTERM to process \d+, stops\.\n/);
       assert.match(run.output.stdout, new RegExp(`is passed on to ${stub.url.replace(/\./g, '\\.')}$`, 'm'));
       const answer = await get(new URL(STUB_PATHS.echo, `https://127.0.0.1:${port}/`), readFileSync(caOut, 'utf8'));
       assert.equal(answer.status, 200, answer.body);

@@ -64,14 +64,17 @@ const clickInFrame = (session, selector) =>
 const otherOriginUrl = (path) =>
   harness.server.site ? new URL(path, harness.server.site.url).href : new URL(path, harness.server.url).href.replace('//127.0.0.1:', '//localhost:');
 
-/** The app's window is still the tracking page, and the app logged and threw nothing. */
-async function assertAppInPlace(session) {
-  const state = await session.evaluate(() => ({
-    path: location.pathname,
-    bar: document.body.innerText.includes('ZELTO Tracking'),
-    logged: window.__appLog,
-    errors: window.__appErrors,
-  }));
+/** The app's window is still the tracking page, and the app threw nothing and logged nothing but lines naming `expectedInLog`. */
+async function assertAppInPlace(session, expectedInLog) {
+  const state = await session.evaluate(
+    (expected) => ({
+      path: location.pathname,
+      bar: document.body.innerText.includes('ZELTO Tracking'),
+      logged: window.__appLog?.filter((line) => !(expected && line.includes(expected))),
+      errors: window.__appErrors,
+    }),
+    expectedInLog ?? null,
+  );
   assert.deepEqual(state, { path: '/home', bar: true, logged: [], errors: [] });
 }
 
@@ -281,13 +284,7 @@ export function engineTable(names, parts = ALL_PARTS) {
           // Had the press moved the tab's history, the app's window would leave the page by now.
           await session.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
           await waitForTitle(session, START_TITLE);
-          const state = await session.evaluate(() => ({
-            path: location.pathname,
-            bar: document.body.innerText.includes('ZELTO Tracking'),
-            logged: window.__appLog.filter((line) => !line.includes('FrameHistoryUnknownError')),
-            errors: window.__appErrors,
-          }));
-          assert.deepEqual(state, { path: '/home', bar: true, logged: [], errors: [] });
+          await assertAppInPlace(session, 'FrameHistoryUnknownError');
         }));
 
       it('reloads the page on screen, not the start address', { skip: KNOWN_CRASHES[engineName]?.reload }, () =>

@@ -20,13 +20,13 @@ const DETECTED = new Set(['Killed', 'Timeout']);
 const TSCONFIG = { native: 'tsconfig.json', web: 'tsconfig.web.json' };
 const UNDETECTED = new Set(['Survived', 'NoCoverage']);
 
-/** One project of package.json's Jest config, run over the given test files only. */
 function concurrencyFrom(text) {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`MUTATION_CONCURRENCY must be a whole number of at least 1, not ${text}`);
   return value;
 }
 
+/** One project of package.json's Jest config, run over the given test files only. */
 function jestConfig({ project, tests }) {
   const { projects, ...shared } = JSON.parse(readFileSync('package.json', 'utf8')).jest;
   const { displayName: _name, testMatch: _match, ...own } = projects.find((each) => each.displayName === project);

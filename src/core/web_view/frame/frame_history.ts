@@ -206,9 +206,9 @@ const UNTOLD_LOAD: Rule<Load> = {
 const LOAD_RULES: { readonly [T in LoadType]: Rule<Load> } = {
   navigate: {
     known: (history, observation) => {
+      if (history.followed) return followedLoad(history, observation);
       const count = countOf(history, observation);
       const { base, index, entries } = history;
-      if (history.followed) return followedLoad(history, observation);
       // A replacement (location.replace) keeps the count; with one entry
       // ahead a new entry keeps it too, so the two cannot be told apart.
       if (count !== entries.length) return newEntry(history, observation);
