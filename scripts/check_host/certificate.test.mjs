@@ -11,8 +11,13 @@ import { makeTestPki } from './testing/pki.mjs';
 
 let pki;
 let roots;
+// When the fixtures were made: their dates count from a moment in between.
+let madeFrom;
+let madeBy;
 before(() => {
+  madeFrom = Date.now();
   pki = makeTestPki();
+  madeBy = Date.now();
   roots = certificatesInPem(readFileSync(pki.rootFile, 'utf8'));
 });
 after(() => pki?.remove());
@@ -196,9 +201,11 @@ describe('certificateFacts: the path and what each certificate is made of', () =
   for (const [id, from, to] of validity) {
     it(`reads ${id}'s validity: from ${from} to ${to} days from now`, () => {
       const [leaf] = facts(id, '127.0.0.1').path;
-      // openssl writes whole seconds; a minute covers the time the fixtures took to make.
-      assert.ok(Math.abs(Date.parse(leaf.validFrom) - (Date.now() + from * DAY_MS)) < 60_000, leaf.validFrom);
-      assert.ok(Math.abs(Date.parse(leaf.validTo) - (Date.now() + to * DAY_MS)) < 60_000, leaf.validTo);
+      // openssl writes whole seconds.
+      const madeAt = (date, days) => Date.parse(date) - days * DAY_MS;
+      for (const [date, days] of [[leaf.validFrom, from], [leaf.validTo, to]]) {
+        assert.ok(madeAt(date, days) > madeFrom - 1000 && madeAt(date, days) <= madeBy, `${date}, made from ${new Date(madeFrom).toISOString()} to ${new Date(madeBy).toISOString()}`);
+      }
     });
   }
 
